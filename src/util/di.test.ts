@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ActScenario, ActScreenplay, Flavor, Platform } from "./act";
+import { Dependable } from "./dependable";
+import { dep, depend, di, lazy, Token } from "./di";
+import { ArgumentError, StateError } from "./exception";
+
+class Clock {
+  static readonly typeName = "Clock";
+}
+
+interface Greeter {
+  greet(): string;
+}
+const GreeterToken = new Token<Greeter>("Greeter");
+
+class Widget extends Dependable {
+  static readonly typeName = "Widget";
+  attaches = 0;
+  protected attach(): void {
+    this.attaches++;
+    depend(Widget, this);
+  }
+}
+
+const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
+
+describe("registry", () => {
+  beforeEach(() => di.reset());
+
+  it("hands out what was registered under a class or a token, by either name", () => {
+    const clock = new Clock();
+    const greeter = { greet: () => "hi" };
+    depend(Clock, clock);
+    depend(GreeterToken, greeter);
+    expect(dep(Clock)).toBe(clock);
+    expect(di(GreeterToken).greet()).toBe("hi");
+    expect(di).toBe(dep);
+  });
+
+  it("fails a lookup of a type without registration with a state error naming it", () => {
+    expect(() => dep(Clock)).toThrow(StateError);
+    expect(() => dep(GreeterToken)).toThrow("Type Greeter is not registered");
+  });
+
+  it("refuses a second registration and keeps the first", () => {
+    const first = new Clock();
+    depend(Clock, first);
+    expect(() => depend(Clock, new Clock())).toThrow(ArgumentError);
+    expect(() => depend(Clock, new Clock())).toThrow("Type Clock is already registered");
+    expect(dep(Clock)).toBe(first);
+  });
+
+  it("resolves a dependency field at its first use, so it may be registered later", () => {
+    const clock = lazy(Clock);
+    const later = new Clock();
+    depend(Clock, later);
+    expect(clock()).toBe(later);
+  });
+
+  it("gives every test a fresh registry", () => {
+    depend(Clock, new Clock());
+    di.reset();
+    expect(dep.isRegistered(Clock)).toBe(false);
+  });
+});
+
+describe("Dependable", () => {
+  beforeEach(() => di.reset());
+
+  it("stores the setting, then attaches; a second attach fails and registers nothing twice", () => {
+    const widget = new Widget();
+    widget.attachAndSaveAct(act);
+    expect(widget.act).toBe(act);
+    expect(dep(Widget)).toBe(widget);
+    expect(() => widget.attachAndSaveAct(act)).toThrow("Field 'act' has already been initialized.");
+    expect(widget.attaches).toBe(1);
+  });
+
+  it("fails to read the setting of a component that was never attached", () => {
+    expect(() => new Widget().act).toThrow(StateError);
+  });
+});

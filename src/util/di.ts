@@ -1,0 +1,92 @@
+import { ArgumentError, StateError } from "./exception";
+
+/** Names an interface in the registry, where there is no class to key it by. */
+export class Token<T> {
+  declare private readonly phantom: T;
+  constructor(readonly typeName: string) {}
+}
+
+// Abstract classes are keys too; their instances are what the registry hands out.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ClassKey<T> = abstract new (...args: any[]) => T;
+export type Key<T> = ClassKey<T> | Token<T>;
+
+/**
+ * The explicit type name of a class key: minified builds rename classes, so a class that is
+ * registered names itself with a static `typeName`.
+ */
+export function keyName(key: Key<unknown>): string {
+  if (key instanceof Token) return key.typeName;
+  const explicit = (key as { typeName?: unknown }).typeName;
+  return typeof explicit === "string" ? explicit : key.name;
+}
+
+/** The process-wide registry: one object per type, registered once, never replaced. */
+export class Registry {
+  readonly #entries = new Map<Key<unknown>, unknown>();
+
+  register<T>(key: Key<T>, object: T): void {
+    if (this.#entries.has(key)) {
+      throw new ArgumentError(`Type ${keyName(key)} is already registered`);
+    }
+    this.#entries.set(key, object);
+  }
+
+  get<T>(key: Key<T>): T {
+    if (!this.#entries.has(key)) {
+      throw new StateError(`Type ${keyName(key)} is not registered`);
+    }
+    return this.#entries.get(key) as T;
+  }
+
+  isRegistered(key: Key<unknown>): boolean {
+    return this.#entries.has(key);
+  }
+}
+
+let current = new Registry();
+
+/** The registry of this run, reached by two names, as a lookup and with its registration calls. */
+export interface Locator {
+  <T>(key: Key<T>): T;
+  register<T>(key: Key<T>, object: T): void;
+  isRegistered(key: Key<unknown>): boolean;
+  /** Starts over with an empty registry: every test, and nothing else, does this. */
+  reset(): void;
+}
+
+export const dep: Locator = Object.assign(<T>(key: Key<T>): T => current.get(key), {
+  register<T>(key: Key<T>, object: T): void {
+    current.register(key, object);
+  },
+  isRegistered(key: Key<unknown>): boolean {
+    return current.isRegistered(key);
+  },
+  reset(): void {
+    current = new Registry();
+  },
+});
+
+export const di = dep;
+
+/** Registers `object` under `key` and gives it back; fails when the key already has one. */
+export function depend<T>(key: Key<T>, object: T): T {
+  current.register(key, object);
+  return object;
+}
+
+/**
+ * A dependency field: looked up at its first use and then kept, so a component may be created
+ * before the components it uses.
+ */
+export function lazy<T>(key: Key<T>): () => T {
+  let value: T | undefined;
+  let resolved = false;
+  return () => {
+    if (!resolved) {
+      value = current.get(key);
+      resolved = true;
+    }
+    return value as T;
+  };
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: [
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "host/**/*.test.ts",
+      "service/**/*.test.ts",
+      "test/**/*.test.ts",
+    ],
+    environment: "node",
+    restoreMocks: true,
+    unstubGlobals: true,
+  },
+});
