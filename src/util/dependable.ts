@@ -1,12 +1,13 @@
 import type { ActScreenplay } from "./act";
 import { StateError } from "./exception";
+import { Logging } from "../logger/logging";
 import type { Marker } from "../logger/marker";
 
 /**
  * A component that is handed the run-time setting once at start-up and then registers itself
  * and its channel client.
  */
-export abstract class Dependable {
+export abstract class Dependable extends Logging {
   #act: ActScreenplay | undefined;
 
   get act(): ActScreenplay {

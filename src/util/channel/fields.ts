@@ -1,0 +1,72 @@
+/**
+ * Strict readers of decoded channel values: nothing is converted, a missing position is a range
+ * error and a value of the wrong type a type error, as the call rules require.
+ */
+
+function at(list: readonly unknown[], index: number): unknown {
+  if (index >= list.length) {
+    throw new RangeError(`Index out of range: ${index} in a list of length ${list.length}`);
+  }
+  return list[index];
+}
+
+function fail(expected: string, value: unknown): never {
+  const got = value === null ? "null" : Array.isArray(value) ? "list" : typeof value;
+  throw new TypeError(`Expected ${expected}, got ${got}`);
+}
+
+export function asString(value: unknown): string {
+  return typeof value === "string" ? value : fail("a String", value);
+}
+
+export function asNullableString(value: unknown): string | null {
+  return value === null ? null : asString(value);
+}
+
+export function asBool(value: unknown): boolean {
+  return typeof value === "boolean" ? value : fail("a bool", value);
+}
+
+export function asNullableBool(value: unknown): boolean | null {
+  return value === null ? null : asBool(value);
+}
+
+/** An integer as the codec decodes it: a number without fraction, or a bigint beyond 2^53. */
+export function asInt(value: unknown): number {
+  if (typeof value === "number" && Number.isInteger(value)) return value;
+  return fail("an int", value);
+}
+
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : fail("a List", value);
+}
+
+export function asStringList(value: unknown): string[] {
+  return asList(value).map(asString);
+}
+
+export function asMap(value: unknown): Map<unknown, unknown> {
+  return value instanceof Map ? value : fail("a Map", value);
+}
+
+/** An enum member from its index; an index outside the enum is a range error. */
+export function asEnumIndex(value: unknown, memberCount: number, enumName: string): number {
+  const index = asInt(value);
+  if (index < 0 || index >= memberCount) {
+    throw new RangeError(`Invalid value ${index} for enum ${enumName}`);
+  }
+  return index;
+}
+
+export const field = {
+  string: (list: readonly unknown[], i: number) => asString(at(list, i)),
+  nullableString: (list: readonly unknown[], i: number) => asNullableString(at(list, i)),
+  bool: (list: readonly unknown[], i: number) => asBool(at(list, i)),
+  nullableBool: (list: readonly unknown[], i: number) => asNullableBool(at(list, i)),
+  int: (list: readonly unknown[], i: number) => asInt(at(list, i)),
+  list: (list: readonly unknown[], i: number) => asList(at(list, i)),
+  enumIndex: (list: readonly unknown[], i: number, memberCount: number, enumName: string) =>
+    asEnumIndex(at(list, i), memberCount, enumName),
+  /** Any value, present or null; only a missing position fails. */
+  any: (list: readonly unknown[], i: number) => at(list, i),
+};
