@@ -1,11 +1,112 @@
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+// ignoreBOM keeps a leading U+FEFF, which is part of the text, not a marker.
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+/**
+ * Deeper nesting than this is garbage or a cycle; stopping here keeps the failure a range error
+ * in every engine instead of a stack overflow, whose kind differs between engines.
+ */
+export const MAX_NESTING = 512;
+
+/** Texts up to this length are copied by hand; longer ones go through the platform encoder. */
+const SHORT_TEXT = 64;
+
+/** How many bytes the size of `size` takes: one below 254, else three, else five. */
+function sizeWidth(size: number): number {
+  return size < 254 ? 1 : size <= 0xffff ? 3 : 5;
+}
+
+const fromCodes = String.fromCharCode;
+
+/**
+ * Short ASCII texts, the common case, are built from their bytes in a few calls; that is several
+ * times faster than the platform decoder for texts this short. Gives undefined for non-ASCII.
+ */
+function shortAscii(b: Uint8Array, at: number, count: number): string | undefined {
+  const end = at + count;
+  for (let i = at; i < end; i++) if (b[i]! > 0x7f) return undefined;
+  let text = "";
+  let i = at;
+  for (; end - i >= 16; i += 16) {
+    text += fromCodes(
+      b[i]!,
+      b[i + 1]!,
+      b[i + 2]!,
+      b[i + 3]!,
+      b[i + 4]!,
+      b[i + 5]!,
+      b[i + 6]!,
+      b[i + 7]!,
+      b[i + 8]!,
+      b[i + 9]!,
+      b[i + 10]!,
+      b[i + 11]!,
+      b[i + 12]!,
+      b[i + 13]!,
+      b[i + 14]!,
+      b[i + 15]!,
+    );
+  }
+  const rest = end - i;
+  if (rest & 8) {
+    text += fromCodes(
+      b[i]!,
+      b[i + 1]!,
+      b[i + 2]!,
+      b[i + 3]!,
+      b[i + 4]!,
+      b[i + 5]!,
+      b[i + 6]!,
+      b[i + 7]!,
+    );
+    i += 8;
+  }
+  if (rest & 4) {
+    text += fromCodes(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!);
+    i += 4;
+  }
+  if (rest & 2) {
+    text += fromCodes(b[i]!, b[i + 1]!);
+    i += 2;
+  }
+  if (rest & 1) text += fromCodes(b[i]!);
+  return text;
+}
+
+/** The spare buffer is kept between messages up to this size; larger ones are let go. */
+const SPARE_LIMIT = 4 * 1024 * 1024;
 
 /** A growable little-endian byte buffer that the codec writes into. */
 export class WriteBuffer {
-  #bytes = new Uint8Array(256);
-  #view = new DataView(this.#bytes.buffer);
+  static #spare: WriteBuffer | undefined;
+
+  /**
+   * Runs `write` on a buffer and gives the bytes written. One buffer is reused from message to
+   * message, so a large message does not grow a fresh buffer from scratch each time.
+   */
+  static encode(write: (buffer: WriteBuffer) => void): Uint8Array {
+    const buffer = WriteBuffer.#spare ?? new WriteBuffer();
+    // A message written while another is being written (from a record's encode) gets its own.
+    WriteBuffer.#spare = undefined;
+    try {
+      write(buffer);
+      return buffer.done();
+    } finally {
+      buffer.#length = 0;
+      buffer.#depth = 0;
+      if (buffer.#bytes.length <= SPARE_LIMIT) WriteBuffer.#spare = buffer;
+    }
+  }
+
+  #bytes: Uint8Array;
+  #view: DataView;
   #length = 0;
+  #depth = 0;
+
+  constructor(initialSize = 256) {
+    this.#bytes = new Uint8Array(initialSize);
+    this.#view = new DataView(this.#bytes.buffer);
+  }
 
   get length(): number {
     return this.#length;
@@ -23,7 +124,7 @@ export class WriteBuffer {
   }
 
   putUint8(value: number): void {
-    this.#reserve(1);
+    if (this.#length === this.#bytes.length) this.#reserve(1);
     this.#bytes[this.#length++] = value;
   }
 
@@ -43,6 +144,14 @@ export class WriteBuffer {
     this.#reserve(4);
     this.#view.setInt32(this.#length, value, true);
     this.#length += 4;
+  }
+
+  /** A safe integer as eight bytes, without going through a bigint. */
+  putSafeInt64(value: number): void {
+    this.#reserve(8);
+    this.#view.setUint32(this.#length, value >>> 0, true);
+    this.#view.setInt32(this.#length + 4, Math.floor(value / 0x1_0000_0000), true);
+    this.#length += 8;
   }
 
   putInt64(value: bigint): void {
@@ -73,31 +182,71 @@ export class WriteBuffer {
     this.#length += pad;
   }
 
-  /**
-   * Writes a text as its size (written by `putSize`) and its UTF-8 bytes. ASCII texts, the common
-   * case, are copied without an intermediate buffer.
-   */
-  putUtf8(text: string, putSize: (size: number) => void): void {
-    const n = text.length;
-    let ascii = true;
-    for (let i = 0; i < n; i++) {
-      if (text.charCodeAt(i) > 0x7f) {
-        ascii = false;
-        break;
-      }
+  /** A size or count: one byte below 254, else 254 and a uint16, else 255 and a uint32. */
+  putSize(size: number): void {
+    if (size < 254) {
+      this.putUint8(size);
+    } else if (size <= 0xffff) {
+      this.putUint8(254);
+      this.putUint16(size);
+    } else {
+      this.putUint8(255);
+      this.putUint32(size);
     }
-    if (ascii) {
-      putSize(n);
-      this.#reserve(n);
-      const bytes = this.#bytes;
-      let at = this.#length;
-      for (let i = 0; i < n; i++) bytes[at++] = text.charCodeAt(i);
-      this.#length = at;
+  }
+
+  /** A text as the size of its UTF-8 form and that form. */
+  putUtf8(text: string): void {
+    const n = text.length;
+    if (n > SHORT_TEXT) {
+      this.#putUtf8Encoded(text);
       return;
     }
-    const encoded = utf8Encoder.encode(text);
-    putSize(encoded.length);
-    this.putBytes(encoded);
+    // Short ASCII texts, the common case, are copied in one pass behind a size that assumes ASCII.
+    const start = this.#length;
+    this.#reserve(n + 1);
+    const bytes = this.#bytes;
+    bytes[start] = n;
+    let at = start + 1;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c > 0x7f) {
+        this.#putUtf8Encoded(text);
+        return;
+      }
+      bytes[at++] = c;
+    }
+    this.#length = at;
+  }
+
+  /**
+   * Encodes in place behind room for the size that the text's length suggests, and moves the
+   * bytes when the UTF-8 form turns out to need a wider size.
+   */
+  #putUtf8Encoded(text: string): void {
+    const guess = sizeWidth(text.length);
+    // Every UTF-16 unit takes at most three bytes; the size may widen by up to four bytes.
+    this.#reserve(guess + 3 * text.length + 4);
+    const start = this.#length;
+    const bytes = this.#bytes;
+    const { written } = utf8Encoder.encodeInto(text, bytes.subarray(start + guess));
+    const width = sizeWidth(written);
+    if (width !== guess) {
+      bytes.copyWithin(start + width, start + guess, start + guess + written);
+    }
+    this.putSize(written);
+    this.#length = start + width + written;
+  }
+
+  /** Counts one level of nesting while writing a list or map; a cycle ends here. */
+  enter(): void {
+    if (++this.#depth > MAX_NESTING) {
+      throw new RangeError(`Value nested deeper than ${MAX_NESTING} levels (a cycle?)`);
+    }
+  }
+
+  leave(): void {
+    this.#depth--;
   }
 
   /** The bytes written so far, as a copy that owns its memory. */
@@ -111,6 +260,7 @@ export class ReadBuffer {
   readonly #bytes: Uint8Array;
   readonly #view: DataView;
   #position = 0;
+  #depth = 0;
 
   constructor(bytes: Uint8Array) {
     this.#bytes = bytes;
@@ -121,9 +271,14 @@ export class ReadBuffer {
     return this.#position < this.#bytes.length;
   }
 
+  /** Bytes left to read; a declared count beyond this fails before anything is allocated. */
+  get remaining(): number {
+    return this.#bytes.length - this.#position;
+  }
+
   #take(count: number): number {
     const at = this.#position;
-    if (count < 0 || at + count > this.#bytes.length) {
+    if (count > this.#bytes.length - at) {
       throw new RangeError(`Message corrupted: needs ${count} more bytes at offset ${at}`);
     }
     this.#position = at + count;
@@ -131,7 +286,10 @@ export class ReadBuffer {
   }
 
   getUint8(): number {
-    return this.#bytes[this.#take(1)] as number;
+    const at = this.#position;
+    if (at >= this.#bytes.length) this.#take(1);
+    this.#position = at + 1;
+    return this.#bytes[at] as number;
   }
 
   getUint16(): number {
@@ -146,8 +304,16 @@ export class ReadBuffer {
     return this.#view.getInt32(this.#take(4), true);
   }
 
-  getInt64(): bigint {
-    return this.#view.getBigInt64(this.#take(8), true);
+  /** A 64-bit integer: a number while it is a safe integer, else a bigint. */
+  getInt64(): number | bigint {
+    const at = this.#take(8);
+    const low = this.#view.getUint32(at, true);
+    const high = this.#view.getInt32(at + 4, true);
+    // |high| below 2^21 keeps the value within ±(2^53 - 1); -2^53 itself is not safe.
+    if ((high > -0x20_0000 && high < 0x20_0000) || (high === -0x20_0000 && low !== 0)) {
+      return high * 0x1_0000_0000 + low;
+    }
+    return this.#view.getBigInt64(at, true);
   }
 
   getFloat64(): number {
@@ -170,17 +336,21 @@ export class ReadBuffer {
   getUtf8(count: number): string {
     const at = this.#take(count);
     const bytes = this.#bytes;
-    if (count < 64) {
-      let text = "";
-      let i = at;
-      const end = at + count;
-      for (; i < end; i++) {
-        const b = bytes[i] as number;
-        if (b > 0x7f) break;
-        text += String.fromCharCode(b);
-      }
-      if (i === end) return text;
+    if (count <= SHORT_TEXT) {
+      const text = shortAscii(bytes, at, count);
+      if (text !== undefined) return text;
     }
     return utf8Decoder.decode(bytes.subarray(at, at + count));
+  }
+
+  /** Counts one level of nesting while reading a list, map or record. */
+  enter(): void {
+    if (++this.#depth > MAX_NESTING) {
+      throw new RangeError(`Message corrupted: nested deeper than ${MAX_NESTING} levels`);
+    }
+  }
+
+  leave(): void {
+    this.#depth--;
   }
 }

@@ -8,3 +8,6 @@ export const CHANNEL_NAMESPACE = "common";
 export function channelName(client: string, operation: string): string {
   return `${CHANNEL_PREFIX}.${CHANNEL_NAMESPACE}.${client}.${operation}`;
 }
+
+/** The method channel on which the host answers which edition runs. */
+export const FLAVOR_CHANNEL = "org.tavrune/flavor";

@@ -31,7 +31,7 @@ export function asNullableBool(value: unknown): boolean | null {
   return value === null ? null : asBool(value);
 }
 
-/** An integer as the codec decodes it: a number without fraction, or a bigint beyond 2^53. */
+/** An integer field: a number without fraction (fields beyond 2^53 are not used on these channels). */
 export function asInt(value: unknown): number {
   if (typeof value === "number" && Number.isInteger(value)) return value;
   return fail("an int", value);

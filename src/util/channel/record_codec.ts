@@ -1,3 +1,4 @@
+import { ArgumentError } from "../exception";
 import { asList } from "./fields";
 import type { ReadBuffer, WriteBuffer } from "./buffers";
 import { StandardMessageCodec } from "./standard_message_codec";
@@ -45,24 +46,45 @@ export class RecordMessageCodec extends StandardMessageCodec {
     super();
     this.#records = records;
     for (const record of records) {
-      for (const byte of record.readBytes) this.#byByte.set(byte, record);
+      for (const byte of [record.writeByte, ...record.readBytes]) {
+        if (!Number.isInteger(byte) || byte < 128 || byte > 255) {
+          throw new ArgumentError(`Record ${record.name} needs a type byte from 128 to 255`);
+        }
+      }
+      for (const byte of record.readBytes) {
+        const other = this.#byByte.get(byte);
+        if (other !== undefined && other !== record) {
+          throw new ArgumentError(
+            `Records ${other.name} and ${record.name} share type byte ${byte}`,
+          );
+        }
+        this.#byByte.set(byte, record);
+      }
     }
   }
 
   override writeValue(buffer: WriteBuffer, value: unknown): void {
-    for (const record of this.#records) {
-      if (record.is(value)) {
-        buffer.putUint8(record.writeByte);
-        this.writeValue(buffer, record.encode(value));
-        return;
+    // Records are objects; everything else goes straight to the standard forms.
+    if (typeof value === "object" && value !== null) {
+      for (const record of this.#records) {
+        if (record.is(value)) {
+          buffer.putUint8(record.writeByte);
+          this.writeValue(buffer, record.encode(value));
+          return;
+        }
       }
     }
     super.writeValue(buffer, value);
   }
 
   override readValueOfType(type: number, buffer: ReadBuffer): unknown {
+    if (type < 128) return super.readValueOfType(type, buffer);
     const record = this.#byByte.get(type);
     if (record === undefined) return super.readValueOfType(type, buffer);
-    return record.decode(asList(this.readValue(buffer)));
+    // A record byte may stand before another record byte; count it so garbage cannot recurse.
+    buffer.enter();
+    const fields = asList(this.readValue(buffer));
+    buffer.leave();
+    return record.decode(fields);
   }
 }

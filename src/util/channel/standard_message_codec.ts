@@ -47,9 +47,7 @@ export class StandardMessageCodec implements MessageCodec {
   static readonly instance = new StandardMessageCodec();
 
   encodeMessage(value: unknown): Uint8Array {
-    const buffer = new WriteBuffer();
-    this.writeValue(buffer, value);
-    return buffer.done();
+    return WriteBuffer.encode((buffer) => this.writeValue(buffer, value));
   }
 
   decodeMessage(bytes: Uint8Array | null): unknown {
@@ -61,46 +59,83 @@ export class StandardMessageCodec implements MessageCodec {
   }
 
   writeValue(buffer: WriteBuffer, value: unknown): void {
-    if (value === null || value === undefined) {
-      buffer.putUint8(Tag.Null);
-    } else if (value === true) {
-      buffer.putUint8(Tag.True);
-    } else if (value === false) {
-      buffer.putUint8(Tag.False);
-    } else if (typeof value === "number") {
-      if (Number.isInteger(value) && !Object.is(value, -0)) {
-        if (value >= INT32_MIN && value <= INT32_MAX) {
-          buffer.putUint8(Tag.Int32);
-          buffer.putInt32(value);
-        } else if (Number.isSafeInteger(value)) {
-          buffer.putUint8(Tag.Int64);
-          buffer.putInt64(BigInt(value));
-        } else {
-          this.#writeFloat64(buffer, value);
-        }
-      } else {
-        this.#writeFloat64(buffer, value);
-      }
-    } else if (typeof value === "bigint") {
-      if (value < INT64_MIN || value > INT64_MAX) {
-        throw new RangeError(`Integer ${value} does not fit in 64 bits`);
-      }
-      if (value >= INT32_MIN && value <= INT32_MAX) {
-        buffer.putUint8(Tag.Int32);
-        buffer.putInt32(Number(value));
-      } else {
-        buffer.putUint8(Tag.Int64);
-        buffer.putInt64(value);
-      }
+    switch (typeof value) {
+      case "string":
+        buffer.putUint8(Tag.String);
+        buffer.putUtf8(value);
+        return;
+      case "number":
+        this.#writeNumber(buffer, value);
+        return;
+      case "boolean":
+        buffer.putUint8(value ? Tag.True : Tag.False);
+        return;
+      case "undefined":
+        buffer.putUint8(Tag.Null);
+        return;
+      case "bigint":
+        this.#writeBigInt(buffer, value);
+        return;
+      case "object":
+        if (value === null) buffer.putUint8(Tag.Null);
+        else this.#writeObject(buffer, value);
+        return;
+      default:
+        throw new ArgumentError(`Value of unsupported type: ${typeof value}`);
+    }
+  }
+
+  #writeNumber(buffer: WriteBuffer, value: number): void {
+    // -0 is a double: as an integer it would come back as 0.
+    if (Object.is(value, -0)) {
+      this.#writeFloat64(buffer, value);
+    } else if ((value | 0) === value) {
+      buffer.putUint8(Tag.Int32);
+      buffer.putInt32(value);
+    } else if (Number.isSafeInteger(value)) {
+      buffer.putUint8(Tag.Int64);
+      buffer.putSafeInt64(value);
+    } else {
+      // Fractions, NaN, infinities and integers too large to be exact stay doubles.
+      this.#writeFloat64(buffer, value);
+    }
+  }
+
+  #writeBigInt(buffer: WriteBuffer, value: bigint): void {
+    if (value < INT64_MIN || value > INT64_MAX) {
+      throw new RangeError(`Integer ${value} does not fit in 64 bits`);
+    }
+    if (value >= INT32_MIN && value <= INT32_MAX) {
+      buffer.putUint8(Tag.Int32);
+      buffer.putInt32(Number(value));
+    } else {
+      buffer.putUint8(Tag.Int64);
+      buffer.putInt64(value);
+    }
+  }
+
+  #writeObject(buffer: WriteBuffer, value: object): void {
+    if (Array.isArray(value)) {
+      buffer.putUint8(Tag.List);
+      buffer.putSize(value.length);
+      buffer.enter();
+      for (let i = 0; i < value.length; i++) this.writeValue(buffer, value[i]);
+      buffer.leave();
     } else if (value instanceof Float64) {
       this.#writeFloat64(buffer, value.value);
-    } else if (typeof value === "string") {
-      buffer.putUint8(Tag.String);
-      buffer.putUtf8(value, (size) => this.writeSize(buffer, size));
     } else if (value instanceof Uint8Array) {
       buffer.putUint8(Tag.Uint8List);
-      this.writeSize(buffer, value.length);
+      buffer.putSize(value.length);
       buffer.putBytes(value);
+    } else if (value instanceof Map) {
+      buffer.putUint8(Tag.Map);
+      buffer.putSize(value.size);
+      buffer.enter();
+      for (const [key, element] of value as Map<unknown, unknown>) {
+        this.writeValue(buffer, key);
+        this.writeValue(buffer, element);
+      }
+      buffer.leave();
     } else if (value instanceof Int32Array) {
       this.#writeTypedList(buffer, Tag.Int32List, 4, value);
     } else if (value instanceof BigInt64Array) {
@@ -109,17 +144,6 @@ export class StandardMessageCodec implements MessageCodec {
       this.#writeTypedList(buffer, Tag.Float64List, 8, value);
     } else if (value instanceof Float32Array) {
       this.#writeTypedList(buffer, Tag.Float32List, 4, value);
-    } else if (Array.isArray(value)) {
-      buffer.putUint8(Tag.List);
-      this.writeSize(buffer, value.length);
-      for (const element of value) this.writeValue(buffer, element);
-    } else if (value instanceof Map) {
-      buffer.putUint8(Tag.Map);
-      this.writeSize(buffer, value.size);
-      for (const [key, element] of value as Map<unknown, unknown>) {
-        this.writeValue(buffer, key);
-        this.writeValue(buffer, element);
-      }
     } else {
       throw new ArgumentError(`Value of unsupported type: ${describe(value)}`);
     }
@@ -138,21 +162,14 @@ export class StandardMessageCodec implements MessageCodec {
     list: Int32Array | BigInt64Array | Float64Array | Float32Array,
   ): void {
     buffer.putUint8(tag);
-    this.writeSize(buffer, list.length);
+    buffer.putSize(list.length);
     buffer.alignTo(alignment);
+    // Typed arrays hold the platform's byte order, little-endian on every engine the app runs on.
     buffer.putBytes(new Uint8Array(list.buffer, list.byteOffset, list.byteLength));
   }
 
   writeSize(buffer: WriteBuffer, size: number): void {
-    if (size < 254) {
-      buffer.putUint8(size);
-    } else if (size <= 0xffff) {
-      buffer.putUint8(254);
-      buffer.putUint16(size);
-    } else {
-      buffer.putUint8(255);
-      buffer.putUint32(size);
-    }
+    buffer.putSize(size);
   }
 
   readSize(buffer: ReadBuffer): number {
@@ -176,12 +193,8 @@ export class StandardMessageCodec implements MessageCodec {
         return false;
       case Tag.Int32:
         return buffer.getInt32();
-      case Tag.Int64: {
-        const value = buffer.getInt64();
-        return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
-          ? Number(value)
-          : value;
-      }
+      case Tag.Int64:
+        return buffer.getInt64();
       case Tag.Float64:
         buffer.alignTo(8);
         return buffer.getFloat64();
@@ -197,24 +210,41 @@ export class StandardMessageCodec implements MessageCodec {
         return new Float64Array(this.#readTypedBytes(buffer, 8).buffer);
       case Tag.Float32List:
         return new Float32Array(this.#readTypedBytes(buffer, 4).buffer);
-      case Tag.List: {
-        const size = this.readSize(buffer);
-        const list: unknown[] = [];
-        for (let i = 0; i < size; i++) list.push(this.readValue(buffer));
-        return list;
-      }
-      case Tag.Map: {
-        const size = this.readSize(buffer);
-        const map = new Map<unknown, unknown>();
-        for (let i = 0; i < size; i++) {
-          const key = this.readValue(buffer);
-          map.set(key, this.readValue(buffer));
-        }
-        return map;
-      }
+      case Tag.List:
+        return this.#readList(buffer);
+      case Tag.Map:
+        return this.#readMap(buffer);
       default:
         throw new TypeError(`Message corrupted: unknown type byte ${type}`);
     }
+  }
+
+  #readList(buffer: ReadBuffer): unknown[] {
+    const size = this.readSize(buffer);
+    // Every element takes at least one byte, so a larger count is garbage: fail before allocating.
+    if (size > buffer.remaining) {
+      throw new RangeError(`Message corrupted: list of ${size} in ${buffer.remaining} bytes`);
+    }
+    buffer.enter();
+    const list = new Array<unknown>(size);
+    for (let i = 0; i < size; i++) list[i] = this.readValue(buffer);
+    buffer.leave();
+    return list;
+  }
+
+  #readMap(buffer: ReadBuffer): Map<unknown, unknown> {
+    const size = this.readSize(buffer);
+    if (size * 2 > buffer.remaining) {
+      throw new RangeError(`Message corrupted: map of ${size} in ${buffer.remaining} bytes`);
+    }
+    buffer.enter();
+    const map = new Map<unknown, unknown>();
+    for (let i = 0; i < size; i++) {
+      const key = this.readValue(buffer);
+      map.set(key, this.readValue(buffer));
+    }
+    buffer.leave();
+    return map;
   }
 
   #readTypedBytes(buffer: ReadBuffer, elementSize: number): Uint8Array {

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from "fastify";
+import type { AccountSeed } from "./account_book";
+import type { ServiceRoute } from "./routes";
+import { routeKey } from "./routes";
+import { ServiceError } from "./service_error";
+import type { ServiceState } from "./service_state";
+import type { SwitchKind, Switches } from "./switches";
+import { ArgumentError } from "../src/util/exception";
+
+export const controlPrefix = "/_control";
+
+const switchKinds: readonly SwitchKind[] = ["fail", "notJson", "wrongShape", "delay"];
+
+interface ControlParts {
+  readonly state: ServiceState;
+  readonly switches: Switches;
+  readonly routes: readonly ServiceRoute[];
+  readonly reset: () => void;
+}
+
+function objectBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new ServiceError(400, "bad_request", "body must be a JSON object");
+  }
+  return body as Record<string, unknown>;
+}
+
+/** Bad control input is the caller's fault: a 400 with the reason. */
+function asBadRequest<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (failure) {
+    if (
+      failure instanceof ArgumentError ||
+      failure instanceof RangeError ||
+      failure instanceof TypeError
+    ) {
+      throw new ServiceError(400, "bad_request", failure.message);
+    }
+    throw failure;
+  }
+}
+
+function armSwitch(switches: Switches, kind: string, body: Record<string, unknown>): void {
+  const endpoint = body.endpoint as string;
+  const { times, status } = body as { times?: number | "always"; status?: number };
+  switch (kind as SwitchKind) {
+    case "fail":
+      return switches.fail(endpoint, { status: status as number, times, body: body.body });
+    case "notJson":
+      return switches.notJson(endpoint, { status, times, body: body.body as string | undefined });
+    case "wrongShape":
+      return switches.wrongShape(endpoint, { status, times, body: body.body });
+    case "delay":
+      return switches.delay(endpoint, { ms: body.ms as number, times });
+    default:
+      throw new ServiceError(404, "unknown_switch", `switch kinds are ${switchKinds.join(", ")}`);
+  }
+}
+
+function accountSeed(body: Record<string, unknown>): AccountSeed {
+  return {
+    id: body.id as string | undefined,
+    type: body.type as AccountSeed["type"],
+    active: body.active as boolean | undefined,
+    activeUntil: body.active_until as string | null | undefined,
+    paymentSource: body.payment_source as string | null | undefined,
+  };
+}
+
+/** The switches and seeds over HTTP, for the browser panel and tests of the wired app. */
+export function installControlRoutes(app: FastifyInstance, parts: ControlParts): void {
+  const { state, switches, routes } = parts;
+  const armed = () => ({ switches: switches.armed() });
+
+  app.get(`${controlPrefix}/routes`, () => ({
+    routes: routes.map((route) => ({
+      endpoint: routeKey(route),
+      serves: route.serves,
+      implemented: route.handler !== undefined,
+    })),
+  }));
+
+  app.get(`${controlPrefix}/switches`, armed);
+
+  app.post<{ Params: { kind: string } }>(`${controlPrefix}/switches/:kind`, (request) => {
+    const body = objectBody(request.body);
+    asBadRequest(() => armSwitch(switches, request.params.kind, body));
+    return armed();
+  });
+
+  app.delete<{ Querystring: { endpoint?: string } }>(`${controlPrefix}/switches`, (request) => {
+    const { endpoint } = request.query;
+    if (endpoint === undefined) switches.reset();
+    else asBadRequest(() => switches.clear(endpoint));
+    return armed();
+  });
+
+  app.post(`${controlPrefix}/accounts`, async (request, reply) => {
+    const seed = accountSeed(objectBody(request.body));
+    const account = asBadRequest(() => state.accounts.seed(seed));
+    return reply.code(201).send({ account });
+  });
+
+  app.post(`${controlPrefix}/reset`, () => {
+    parts.reset();
+    return {};
+  });
+}

@@ -1,0 +1,72 @@
+import type { RouteHandler } from "./service_call";
+import { getAccount, postAccount } from "./account_handlers";
+import { endpointKey } from "./switches";
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
+
+export interface ServiceRoute {
+  readonly method: HttpMethod;
+  readonly path: string;
+  /** The client calls that reach this route: endpoint names of the newer layer, client operations of the older one. */
+  readonly serves: readonly string[];
+  /** Not there yet: the route answers 501. */
+  readonly handler?: RouteHandler;
+}
+
+export function routeKey(route: ServiceRoute): string {
+  return endpointKey(route.method, route.path);
+}
+
+/** Every route the app calls; filling in a handler here is all it takes to serve one. */
+export const serviceRoutes: readonly ServiceRoute[] = [
+  // Older layer, on the edition's API host.
+  {
+    method: "POST",
+    path: "/v2/account",
+    serves: ["AccountJson.postAccount"],
+    handler: postAccount,
+  },
+  { method: "GET", path: "/v2/account", serves: ["AccountJson.getAccount"], handler: getAccount },
+  { method: "GET", path: "/v2/device", serves: ["DeviceJson.getDevice"] },
+  { method: "PUT", path: "/v2/device", serves: ["DeviceJson.putDevice"] },
+  { method: "GET", path: "/v2/customlist", serves: ["CustomJson.getEntries"] },
+  { method: "POST", path: "/v2/customlist", serves: ["CustomJson.postEntry"] },
+  { method: "DELETE", path: "/v2/customlist", serves: ["CustomJson.deleteEntry"] },
+  { method: "GET", path: "/v2/gateway", serves: ["PlusGatewayJson.get"] },
+  { method: "GET", path: "/v2/lease", serves: ["PlusLeaseJson.getLeases"] },
+  { method: "POST", path: "/v2/lease", serves: ["PlusLeaseJson.postLease"] },
+  { method: "DELETE", path: "/v2/lease", serves: ["PlusLeaseJson.deleteLease"] },
+  { method: "POST", path: "/v2/apple/device", serves: ["NotificationJson.postToken"] },
+  {
+    method: "GET",
+    path: "/v2/stats",
+    serves: ["StatsJson.getStats", "StatsJson.getStatsForDevice"],
+  },
+  { method: "GET", path: "/v2/activity", serves: ["JournalJson.getEntries"] },
+
+  // Newer layer, relative to the edition's base address.
+  { method: "GET", path: "/v2/list", serves: ["getLists"] },
+  { method: "GET", path: "/v3/profile", serves: ["getProfiles"] },
+  { method: "POST", path: "/v3/profile", serves: ["postProfile"] },
+  { method: "PUT", path: "/v3/profile", serves: ["putProfile"] },
+  { method: "DELETE", path: "/v3/profile", serves: ["deleteProfile"] },
+  // By account id, or by device tag with the link token.
+  { method: "GET", path: "/v3/device", serves: ["getDevices", "getDevicesByToken"] },
+  { method: "POST", path: "/v3/device", serves: ["postDevice"] },
+  { method: "PUT", path: "/v3/device", serves: ["putDevice"] },
+  { method: "DELETE", path: "/v3/device", serves: ["deleteDevice"] },
+  { method: "POST", path: "/v3/device/heartbeat", serves: ["postHeartbeat"] },
+  { method: "GET", path: "/v3/stats", serves: ["getStats"] },
+  { method: "GET", path: "/v3/activity", serves: ["getJournal"] },
+  { method: "POST", path: "/v3/auth/token", serves: ["postToken"] },
+  { method: "POST", path: "/v3/auth/token/refresh", serves: ["postTokenRefresh"] },
+  { method: "GET", path: "/v3/auth/token/info", serves: ["getTokenInfo"] },
+  { method: "GET", path: "/v3/customlist", serves: ["getCustomList"] },
+  { method: "POST", path: "/v3/customlist", serves: ["postCustomList"] },
+  { method: "DELETE", path: "/v3/customlist", serves: ["deleteCustomList"] },
+
+  // Support chat, on the support host (the same stand-in by default).
+  { method: "POST", path: "/v3/support", serves: ["postSupport"] },
+  { method: "GET", path: "/v3/support", serves: ["getSupport"] },
+  { method: "PUT", path: "/v3/support", serves: ["putSupport"] },
+];

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ServiceRoute } from "./routes";
+import type { Service } from "./server";
+import { buildService } from "./server";
+
+const fixedNow = Date.parse("2026-03-01T12:00:00.000Z");
+
+let service: Service;
+
+beforeEach(() => {
+  service = buildService({ now: () => fixedNow });
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+async function createAccount(): Promise<Record<string, unknown>> {
+  const answer = await service.inject({ method: "POST", url: "/v2/account" });
+  expect(answer.statusCode).toBe(200);
+  return answer.json<{ account: Record<string, unknown> }>().account;
+}
+
+describe("/v2/account", () => {
+  it("creates a libre account with the five record keys in order and answers it by id", async () => {
+    const created = await createAccount();
+
+    expect(Object.keys(created)).toEqual([
+      "id",
+      "active_until",
+      "active",
+      "type",
+      "payment_source",
+    ]);
+    expect(created).toMatchObject({
+      active_until: null,
+      active: false,
+      type: "libre",
+      payment_source: null,
+    });
+    expect(created.id).toMatch(/^[a-z0-9]{12}$/);
+
+    const fetched = await service.inject({
+      method: "GET",
+      url: `/v2/account?account_id=${String(created.id)}`,
+    });
+    expect(fetched.statusCode).toBe(200);
+    expect(fetched.headers["content-type"]).toMatch(/^application\/json/);
+    expect(fetched.json()).toEqual({ account: created });
+  });
+
+  it("gives every new account its own id", async () => {
+    const ids = new Set<unknown>();
+    for (let i = 0; i < 20; i++) ids.add((await createAccount()).id);
+    expect(ids.size).toBe(20);
+  });
+
+  it.each([
+    ["an unknown id", "?account_id=nosuchaccount", 404, "account_not_found"],
+    ["no id", "", 400, "missing_param"],
+    ["an empty id", "?account_id=", 400, "missing_param"],
+    ["the id twice", "?account_id=a&account_id=b", 400, "missing_param"],
+  ])("answers %s with %i and a JSON error", async (_case, query, status, error) => {
+    await createAccount();
+    const answer = await service.inject({ method: "GET", url: `/v2/account${query}` });
+
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({
+      error,
+      message: expect.any(String) as string,
+      endpoint: "GET /v2/account",
+    });
+  });
+
+  it.each([
+    ["plus", true],
+    ["cloud", true],
+    ["family", true],
+    ["plus", false],
+    ["libre", true],
+  ] as const)("answers a seeded %s account with active %s", async (type, active) => {
+    const seeded = service.state.accounts.seed({ type, active, paymentSource: "google" });
+
+    const answer = await service.inject({
+      method: "GET",
+      url: `/v2/account?account_id=${seeded.id}`,
+    });
+
+    expect(answer.json()).toEqual({
+      account: { ...seeded, type, active, payment_source: "google" },
+    });
+  });
+
+  it("answers the changed record after the account changes on the service's side", async () => {
+    const created = await createAccount();
+    service.state.accounts.update(String(created.id), {
+      type: "cloud",
+      activeUntil: "2026-04-01T00:00:00Z",
+    });
+
+    const answer = await service.inject({
+      method: "GET",
+      url: `/v2/account?account_id=${String(created.id)}`,
+    });
+
+    expect(answer.json()).toEqual({
+      account: { ...created, type: "cloud", active_until: "2026-04-01T00:00:00Z", active: true },
+    });
+  });
+});
+
+describe("routing", () => {
+  const echo: ServiceRoute = {
+    method: "POST",
+    path: "/v9/echo",
+    serves: ["postEcho"],
+    handler: (call) => ({ status: 202, body: { got: call.body ?? null } }),
+  };
+  const broken: ServiceRoute = {
+    method: "GET",
+    path: "/v9/broken",
+    serves: ["getBroken"],
+    handler: () => {
+      throw new Error("secret detail");
+    },
+  };
+  const missing: ServiceRoute = {
+    method: "GET",
+    path: "/v9/later",
+    serves: ["getLater", "getLaterToo"],
+  };
+
+  function testService(): Service {
+    return buildService({ routes: [echo, broken, missing] });
+  }
+
+  it("answers 501 naming the endpoint and its calls for a route without a handler", async () => {
+    const local = testService();
+    const answer = await local.inject({ method: "GET", url: "/v9/later?account_id=x" });
+    await local.close();
+
+    expect(answer.statusCode).toBe(501);
+    expect(answer.json()).toEqual({
+      error: "not_implemented",
+      message: "GET /v9/later (getLater, getLaterToo) is not implemented yet",
+      endpoint: "GET /v9/later",
+    });
+  });
+
+  it("answers 501 on the real table's endpoints that are not built yet", async () => {
+    const answer = await service.inject({ method: "GET", url: "/v3/device?account_id=x" });
+
+    expect(answer.statusCode).toBe(501);
+    expect(answer.json()).toMatchObject({ error: "not_implemented", endpoint: "GET /v3/device" });
+  });
+
+  it.each([
+    ["JSON", "application/json", '{"a":1}', { a: 1 }],
+    ["a browser's plain-text JSON", "text/plain;charset=UTF-8", "[1,2]", [1, 2]],
+    ["an empty JSON body", "application/json", "", null],
+    ["no body at all", undefined, undefined, null],
+  ])("reads %s as the request body", async (_case, contentType, payload, got) => {
+    const local = testService();
+    const answer = await local.inject({
+      method: "POST",
+      url: "/v9/echo",
+      ...(contentType === undefined ? {} : { headers: { "content-type": contentType } }),
+      ...(payload === undefined ? {} : { payload }),
+    });
+    await local.close();
+
+    expect(answer.statusCode).toBe(202);
+    expect(answer.json()).toEqual({ got });
+  });
+
+  it("refuses a body that is not JSON with 400", async () => {
+    const local = testService();
+    const answer = await local.inject({
+      method: "POST",
+      url: "/v9/echo",
+      headers: { "content-type": "application/json" },
+      payload: "{not json",
+    });
+    await local.close();
+
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ error: "bad_json" });
+  });
+
+  it("answers a failing handler with 500 and keeps its detail to itself", async () => {
+    const local = testService();
+    const answer = await local.inject({ method: "GET", url: "/v9/broken" });
+    await local.close();
+
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ error: "internal", message: "internal error" });
+  });
+
+  it("answers an unknown path with a JSON 404 that does not repeat the query", async () => {
+    const answer = await service.inject({ method: "GET", url: "/v1/nothing?account_id=secret" });
+
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ error: "no_route", message: "no route for GET /v1/nothing" });
+  });
+});
+
+describe("CORS", () => {
+  it("answers a preflight with the methods and the headers asked for", async () => {
+    const answer = await service.inject({
+      method: "OPTIONS",
+      url: "/v3/device",
+      headers: {
+        origin: "http://localhost:5173",
+        "access-control-request-method": "PUT",
+        "access-control-request-headers": "authorization, content-type",
+      },
+    });
+
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers).toMatchObject({
+      "access-control-allow-origin": "*",
+      "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
+      "access-control-allow-headers": "authorization, content-type",
+    });
+    expect(answer.body).toBe("");
+  });
+
+  it.each([
+    ["a success", "POST", "/v2/account"],
+    ["an error", "GET", "/v2/account?account_id=unknown"],
+    ["an unknown path", "GET", "/nowhere"],
+  ] as const)("lets any origin read %s", async (_case, method, url) => {
+    const answer = await service.inject({
+      method,
+      url,
+      headers: { origin: "http://localhost:5173" },
+    });
+
+    expect(answer.headers["access-control-allow-origin"]).toBe("*");
+  });
+});
+
+it("reset forgets the accounts and clears the switches", async () => {
+  const created = await createAccount();
+  service.switches.fail("POST /v2/account", { status: 500, times: "always" });
+
+  service.reset();
+
+  expect(service.state.accounts.all()).toEqual([]);
+  expect(service.switches.armed()).toEqual([]);
+  const answer = await service.inject({
+    method: "GET",
+    url: `/v2/account?account_id=${String(created.id)}`,
+  });
+  expect(answer.statusCode).toBe(404);
+  expect((await service.inject({ method: "POST", url: "/v2/account" })).statusCode).toBe(200);
+});
+
+it("serves over loopback on a port of its own", async () => {
+  const live = buildService();
+  try {
+    const address = await live.listen({ host: "127.0.0.1", port: 0 });
+
+    const created = await fetch(`${address}/v2/account`, { method: "POST" });
+    const { account } = (await created.json()) as { account: { id: string } };
+    const fetched = await fetch(`${address}/v2/account?account_id=${account.id}`);
+
+    expect(created.status).toBe(200);
+    expect(fetched.headers.get("access-control-allow-origin")).toBe("*");
+    expect(await fetched.json()).toEqual({ account });
+  } finally {
+    await live.close();
+  }
+});

@@ -1,0 +1,36 @@
+import type { ServiceState } from "./service_state";
+import { ServiceError } from "./service_error";
+
+/** One request as a handler sees it, apart from the web framework. */
+export interface ServiceCall {
+  /** "METHOD /path" of the route that took the request. */
+  readonly endpoint: string;
+  readonly state: ServiceState;
+  readonly query: Readonly<Record<string, string | string[] | undefined>>;
+  /** The decoded JSON body; undefined when the request had none. */
+  readonly body: unknown;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+}
+
+export interface ServiceAnswer {
+  /** 200 when not given. */
+  readonly status?: number;
+  /** Written as JSON. */
+  readonly body: unknown;
+}
+
+export type RouteHandler = (call: ServiceCall) => ServiceAnswer | Promise<ServiceAnswer>;
+
+/** The one value of a required query parameter; a missing, empty or repeated one is a 400. */
+export function queryText(call: ServiceCall, name: string): string {
+  const value = call.query[name];
+  if (typeof value !== "string" || value === "") {
+    throw new ServiceError(
+      400,
+      "missing_param",
+      `query parameter ${name} is required once`,
+      call.endpoint,
+    );
+  }
+  return value;
+}

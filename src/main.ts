@@ -1,0 +1,31 @@
+import { Entrypoint } from "./entrypoint";
+import { ActScenario, ActScreenplay, Flavor, Platform } from "./util/act";
+import { bindMessenger, type BinaryMessenger } from "./util/channel/binary_messenger";
+import { invokeMethod } from "./util/channel/method_channel";
+import { FLAVOR_CHANNEL } from "./util/channel/channel_name";
+import { I18nService, type TranslationSource } from "./util/i18n_service";
+
+/** What differs between the browser and Node is handed in. */
+export interface MainOptions {
+  messenger: BinaryMessenger;
+  translations: TranslationSource;
+}
+
+/** The edition the host answers: "family" is the family edition, anything else the standard one. */
+export async function askFlavor(): Promise<Flavor> {
+  const answer = await invokeMethod(FLAVOR_CHANNEL, "getFlavor");
+  return answer === "family" ? Flavor.family : Flavor.og;
+}
+
+/** The program entry: binds the host, loads the translations, asks the edition and wires it. */
+export async function main(
+  options: MainOptions,
+): Promise<{ act: ActScreenplay; entrypoint: Entrypoint }> {
+  bindMessenger(options.messenger);
+  await I18nService.instance.loadTranslations(options.translations);
+  const flavor = await askFlavor();
+  const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
+  const entrypoint = new Entrypoint();
+  entrypoint.attach(act);
+  return { act, entrypoint };
+}

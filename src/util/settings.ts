@@ -1,0 +1,45 @@
+/**
+ * The hosts the system talks to. A deployment sets them once at start-up; the defaults point at
+ * the local stand-ins, so a fresh checkout runs against them.
+ */
+export interface HostSettings {
+  /** Origin of the API host of the standard edition (scheme, host, port; no path). */
+  readonly apiOrigin: string;
+  /** Origin of the family edition's API host. */
+  readonly familyApiOrigin: string;
+  /** Origin of the support chat host. */
+  readonly supportOrigin: string;
+  /** Host of the short links that the family link URL lives on. */
+  readonly linkHost: string;
+  /** Origin of the web support pages. */
+  readonly webSupportOrigin: string;
+  /** The cloud DNS domain under which every device's private-DNS host name lies. */
+  readonly cloudDnsDomain: string;
+}
+
+const localService = "http://127.0.0.1:8787";
+
+export const defaultHostSettings: HostSettings = Object.freeze({
+  apiOrigin: localService,
+  familyApiOrigin: localService,
+  supportOrigin: localService,
+  linkHost: "127.0.0.1",
+  webSupportOrigin: localService,
+  cloudDnsDomain: "cloud.tavrune.test",
+});
+
+let current: HostSettings = defaultHostSettings;
+
+export function hostSettings(): HostSettings {
+  return current;
+}
+
+/** Replaces some settings; start-up and tests do this before anything reads them. */
+export function configureHostSettings(changes: Partial<HostSettings>): HostSettings {
+  current = Object.freeze({ ...current, ...changes });
+  return current;
+}
+
+export function resetHostSettings(): void {
+  current = defaultHostSettings;
+}
