@@ -1,6 +1,9 @@
 import { DragonDeps } from "./dragon/dragon_deps";
+import { LoggerCommands } from "./logger/logger_commands";
 import { Logging } from "./logger/logging";
+import { DefaultTimer } from "./timer/timer";
 import type { ActScreenplay } from "./util/act";
+import { Config } from "./util/config";
 import { depend } from "./util/di";
 
 /**
@@ -12,7 +15,12 @@ export class Entrypoint extends Logging {
 
   /** Creates and registers every component; synchronous, so no host message is handled meanwhile. */
   attach(act: ActScreenplay): void {
+    Config.act = act;
+
+    new DefaultTimer().attachAndSaveAct(act);
+    new LoggerCommands().attachAndSaveAct(act);
     const dragon = DragonDeps.register(act);
+
     depend(Entrypoint, this);
     dragon.load(act);
   }

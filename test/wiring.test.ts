@@ -5,6 +5,12 @@ import { Entrypoint } from "../src/entrypoint";
 import { main } from "../src/main";
 import { Act, Flavor } from "../src/util/act";
 import { dep, di } from "../src/util/di";
+import { Config } from "../src/util/config";
+import { LoggerCommands } from "../src/logger/logger_commands";
+import { LogTracer } from "../src/logger/log_tracer";
+import { TimerService } from "../src/timer/timer";
+import { Scheduler } from "../src/scheduler/scheduler";
+import { LoggerOps } from "../src/logger/channel.pg";
 
 async function start(edition: string | null) {
   const host = new InMemoryHost(edition);
@@ -13,7 +19,10 @@ async function start(edition: string | null) {
 }
 
 describe("start-up", () => {
-  beforeEach(() => di.reset());
+  beforeEach(() => {
+    di.reset();
+    Config.reset();
+  });
 
   it.each<[string | null, Flavor]>([
     ["family", Flavor.family],
@@ -27,5 +36,26 @@ describe("start-up", () => {
     expect(dep(Act)).toBe(act);
     expect(dep(Entrypoint)).toBe(entrypoint);
     expect(host.calls("org.tavrune/flavor.getFlavor")).toHaveLength(1);
+    expect(Config.act).toBe(act);
+  });
+
+  it.each([
+    ["og", "tavrune-a6xR.log"],
+    ["family", "tavrune-aFxR.log"],
+  ])("wires the kernel of the %s edition and names its log file %s", async (edition, file) => {
+    const { host } = await start(edition);
+    for (const key of [TimerService, LoggerCommands, LoggerOps, LogTracer]) {
+      expect(dep.isRegistered(key)).toBe(true);
+    }
+    expect(host.calls("LoggerOps.doUseFilename")[0]?.args).toEqual([file]);
+  });
+
+  it("creates the job scheduler in the family edition only", async () => {
+    await start("family");
+    expect(dep(Scheduler)).toBeInstanceOf(Scheduler);
+    di.reset();
+    Config.reset();
+    await start("og");
+    expect(() => dep(Scheduler)).toThrow("Type Scheduler is not registered");
   });
 });

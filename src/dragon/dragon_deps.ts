@@ -1,3 +1,5 @@
+import { Scheduler } from "../scheduler/scheduler";
+import { SchedulerTimer } from "../scheduler/scheduler_timer";
 import { Act, type ActScreenplay, Flavor } from "../util/act";
 import { depend } from "../util/di";
 
@@ -8,6 +10,8 @@ export class DragonDeps {
   static register(act: ActScreenplay): DragonDeps {
     depend(Act, act);
     if (act.flavor !== Flavor.family) return new DragonDeps();
+
+    depend(Scheduler, new Scheduler(new SchedulerTimer()));
     return new DragonDeps();
   }
 

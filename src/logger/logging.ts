@@ -2,8 +2,8 @@ import { Log } from "./log";
 import type { Marker } from "./marker";
 
 /**
- * The logging mix-in: every component logs through `log(marker)`. The tag is the class's explicit
- * `typeName` (minified builds rename classes), falling back to the class name.
+ * The logging mix-in: every component logs through `log(marker)`. The tag is the concrete class's
+ * own explicit `typeName` (minified builds rename classes), falling back to the class name.
  */
 export abstract class Logging {
   log(marker: Marker): Log {
@@ -13,5 +13,7 @@ export abstract class Logging {
 
 export function tagOf(object: object): string {
   const type = object.constructor as { typeName?: unknown; name: string };
-  return typeof type.typeName === "string" ? type.typeName : type.name;
+  // Only the class's own name: a subclass must not log under its base class's tag.
+  const own = Object.hasOwn(type, "typeName") ? type.typeName : undefined;
+  return typeof own === "string" ? own : type.name;
 }

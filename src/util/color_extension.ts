@@ -2,7 +2,7 @@
 export type Color = number;
 
 export function argb(alpha: number, red: number, green: number, blue: number): Color {
-  return ((alpha & 0xff) * 0x1000000 + ((red & 0xff) << 16) + ((green & 0xff) << 8) + (blue & 0xff));
+  return (alpha & 0xff) * 0x1000000 + ((red & 0xff) << 16) + ((green & 0xff) << 8) + (blue & 0xff);
 }
 
 export const alphaOf = (color: Color): number => Math.floor(color / 0x1000000) & 0xff;

@@ -50,7 +50,13 @@ export class I18nService {
       const files = (await source.list(directory)).filter((file) => file.endsWith(".json")).sort();
       for (const file of files) {
         const table = parseTable(await source.read(directory, file), `${directory}/${file}`);
-        this.#i18n.addResourceBundle(file.slice(0, -".json".length), "translation", table, true, true);
+        this.#i18n.addResourceBundle(
+          file.slice(0, -".json".length),
+          "translation",
+          table,
+          true,
+          true,
+        );
       }
     }
   }
@@ -58,7 +64,10 @@ export class I18nService {
   /** The text translated for the current locale, or the text itself. */
   translate(text: string): string {
     if (!this.#ready) return text;
-    const found = this.#i18n.t(text, { defaultValue: text, interpolation: { skipOnVariables: true } });
+    const found = this.#i18n.t(text, {
+      defaultValue: text,
+      interpolation: { skipOnVariables: true },
+    });
     return typeof found === "string" ? found : text;
   }
 

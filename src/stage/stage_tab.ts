@@ -1,0 +1,25 @@
+import { enumText } from "../util/act";
+
+/** The tabs, in index order; `background` is where the app is while it is not shown. */
+export enum StageTab {
+  background = 0,
+  home = 1,
+  activity = 2,
+  advanced = 3,
+  settings = 4,
+}
+
+export function stageTabText(tab: StageTab): string {
+  return enumText("StageTab", StageTab, tab);
+}
+
+const tabsByName: ReadonlyMap<string, StageTab> = new Map(
+  Object.values(StageTab)
+    .filter((member): member is StageTab => typeof member === "number")
+    .map((tab) => [StageTab[tab], tab]),
+);
+
+/** The tab of that exact member name; none for any other text. */
+export function stageTabNamed(name: string): StageTab | undefined {
+  return tabsByName.get(name);
+}
