@@ -15,7 +15,9 @@ import { StandardMethodCodec } from "../src/util/channel/standard_method_codec";
 import { ArgumentError, StateError, describeFailure } from "../src/util/exception";
 import "../src/util/channel/all_clients";
 import { KeyValueStores, LogFiles } from "./host_stores";
+import { NotificationSide } from "./notification_side";
 import { Reply, ReplyScript, type ScriptChain, type ScriptOptions } from "./scripted_reply";
+import { TunnelSide } from "./tunnel_side";
 import { generateX25519Keypair, type RawKeypair } from "./x25519_keypair";
 
 /** One call the system made, with its request decoded. */
@@ -72,6 +74,10 @@ export class InMemoryHost implements BinaryMessenger {
   readonly faults: string[] = [];
   /** Channels called that nothing on the host answers. */
   readonly unknownChannels: string[] = [];
+  /** The local notifications scheduled and the review dialogs shown. */
+  readonly notifications: NotificationSide;
+  /** The VPN tunnel: takes configurations, answers on/off calls and reports its status. */
+  readonly tunnel: TunnelSide;
 
   readonly #generateKeypair: () => RawKeypair | Promise<RawKeypair>;
   readonly #byChannel = new Map<string, HostOperation>();
@@ -98,6 +104,8 @@ export class InMemoryHost implements BinaryMessenger {
       deviceName: "Pixel 8",
     };
     this.#installDefaults();
+    this.notifications = NotificationSide.install(this);
+    this.tunnel = TunnelSide.install(this);
   }
 
   // --- the system's side of the messenger ---

@@ -1,5 +1,10 @@
 import type { RouteHandler } from "./service_call";
 import { getAccount, postAccount } from "./account_handlers";
+import { postAppleDevice } from "./apple_device_handlers";
+import { deleteCustomList, getCustomList, postCustomList } from "./customlist_handlers";
+import { getDevice, putDevice } from "./device_handlers";
+import { getGateways } from "./gateway_handlers";
+import { deleteLease, getLeases, postLease } from "./lease_handlers";
 import { endpointKey } from "./switches";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
@@ -27,16 +32,41 @@ export const serviceRoutes: readonly ServiceRoute[] = [
     handler: postAccount,
   },
   { method: "GET", path: "/v2/account", serves: ["AccountJson.getAccount"], handler: getAccount },
-  { method: "GET", path: "/v2/device", serves: ["DeviceJson.getDevice"] },
-  { method: "PUT", path: "/v2/device", serves: ["DeviceJson.putDevice"] },
-  { method: "GET", path: "/v2/customlist", serves: ["CustomJson.getEntries"] },
-  { method: "POST", path: "/v2/customlist", serves: ["CustomJson.postEntry"] },
-  { method: "DELETE", path: "/v2/customlist", serves: ["CustomJson.deleteEntry"] },
-  { method: "GET", path: "/v2/gateway", serves: ["PlusGatewayJson.get"] },
-  { method: "GET", path: "/v2/lease", serves: ["PlusLeaseJson.getLeases"] },
-  { method: "POST", path: "/v2/lease", serves: ["PlusLeaseJson.postLease"] },
-  { method: "DELETE", path: "/v2/lease", serves: ["PlusLeaseJson.deleteLease"] },
-  { method: "POST", path: "/v2/apple/device", serves: ["NotificationJson.postToken"] },
+  { method: "GET", path: "/v2/device", serves: ["DeviceJson.getDevice"], handler: getDevice },
+  { method: "PUT", path: "/v2/device", serves: ["DeviceJson.putDevice"], handler: putDevice },
+  {
+    method: "GET",
+    path: "/v2/customlist",
+    serves: ["CustomJson.getEntries"],
+    handler: getCustomList,
+  },
+  {
+    method: "POST",
+    path: "/v2/customlist",
+    serves: ["CustomJson.postEntry"],
+    handler: postCustomList,
+  },
+  {
+    method: "DELETE",
+    path: "/v2/customlist",
+    serves: ["CustomJson.deleteEntry"],
+    handler: deleteCustomList,
+  },
+  { method: "GET", path: "/v2/gateway", serves: ["PlusGatewayJson.get"], handler: getGateways },
+  { method: "GET", path: "/v2/lease", serves: ["PlusLeaseJson.getLeases"], handler: getLeases },
+  { method: "POST", path: "/v2/lease", serves: ["PlusLeaseJson.postLease"], handler: postLease },
+  {
+    method: "DELETE",
+    path: "/v2/lease",
+    serves: ["PlusLeaseJson.deleteLease"],
+    handler: deleteLease,
+  },
+  {
+    method: "POST",
+    path: "/v2/apple/device",
+    serves: ["NotificationJson.postToken"],
+    handler: postAppleDevice,
+  },
   {
     method: "GET",
     path: "/v2/stats",

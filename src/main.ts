@@ -3,6 +3,9 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "./util/act";
 import { bindMessenger, type BinaryMessenger } from "./util/channel/binary_messenger";
 import { invokeMethod } from "./util/channel/method_channel";
 import { FLAVOR_CHANNEL } from "./util/channel/channel_name";
+import { setLegacyBaseUrl } from "./http/legacy_base_url";
+import { unawaited } from "./util/fire_and_forget";
+import { hostSettings } from "./util/settings";
 import { I18nService, type TranslationSource } from "./util/i18n_service";
 
 /** What differs between the browser and Node is handed in. */
@@ -27,5 +30,7 @@ export async function main(
   const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
   const entrypoint = new Entrypoint();
   entrypoint.attach(act);
+  if (flavor === Flavor.family) setLegacyBaseUrl(hostSettings().familyApiOrigin);
+  unawaited(entrypoint.onStartApp());
   return { act, entrypoint };
 }

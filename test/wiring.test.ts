@@ -48,6 +48,7 @@ describe("start-up", () => {
       expect(dep.isRegistered(key)).toBe(true);
     }
     expect(host.calls("LoggerOps.doUseFilename")[0]?.args).toEqual([file]);
+    expect(host.canAcceptCommands).toBe(true);
   });
 
   it("creates the job scheduler in the family edition only", async () => {

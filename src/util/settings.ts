@@ -13,6 +13,8 @@ export interface HostSettings {
   readonly linkHost: string;
   /** Origin of the web support pages. */
   readonly webSupportOrigin: string;
+  /** Origin of the maker's web site (terms, privacy, knowledge base). */
+  readonly makerSiteOrigin: string;
   /** The cloud DNS domain under which every device's private-DNS host name lies. */
   readonly cloudDnsDomain: string;
 }
@@ -25,6 +27,7 @@ export const defaultHostSettings: HostSettings = Object.freeze({
   supportOrigin: localService,
   linkHost: "127.0.0.1",
   webSupportOrigin: localService,
+  makerSiteOrigin: "https://tavrune.test",
   cloudDnsDomain: "cloud.tavrune.test",
 });
 

@@ -1,0 +1,36 @@
+import { isAbsentKey } from "../../persistence/absent_key_failure";
+import { PersistenceOps } from "../../persistence/channel.pg";
+import { lazy } from "../../util/di";
+
+/**
+ * The newer layer's key-value store over the host, without marker or log: the plain store, or
+ * the secure one for values such as the link token.
+ */
+export class Persistence {
+  static readonly typeName = "Persistence";
+
+  readonly isSecure: boolean;
+  readonly #ops = lazy(PersistenceOps);
+
+  constructor({ isSecure = false }: { isSecure?: boolean } = {}) {
+    this.isSecure = isSecure;
+  }
+
+  async save(key: string, value: string): Promise<void> {
+    await this.#ops().doSave(key, value, this.isSecure, false);
+  }
+
+  /** The text under `key`, or null when nothing is stored there; a failed read throws. */
+  async load(key: string): Promise<string | null> {
+    try {
+      return await this.#ops().doLoad(key, this.isSecure, false);
+    } catch (failure) {
+      if (isAbsentKey(failure)) return null;
+      throw failure;
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.#ops().doDelete(key, this.isSecure, false);
+  }
+}

@@ -1,0 +1,125 @@
+import { action, makeObservable } from "mobx";
+import { getOps } from "./channel.act";
+import { Link, LinkOps, type LinkId } from "./channel.pg";
+import { FamilyStoreToken } from "./link_deps";
+import { chooseTemplate, linkHostsFromSettings, linkIds, linkTemplates } from "./link_template";
+import type { LinkTemplate } from "./link_template";
+import { AccountStore } from "../account/account_store";
+import { EnvStore } from "../env/env_store";
+import { LockStore } from "../lock/lock_store";
+import { Markers, type Marker } from "../logger/marker";
+import { LinkStoreToken } from "../stage/stage_deps";
+import { reactionOnStore } from "../timer/reaction_on_store";
+import type { ActScreenplay } from "../util/act";
+import { Dependable, type Startable } from "../util/dependable";
+import { depend, lazy } from "../util/di";
+import { accountChanged, lockChanged } from "../util/emitter_events";
+import { Exception, StateError } from "../util/exception";
+import { unawaited } from "../util/fire_and_forget";
+
+/**
+ * The external pages the app opens: one template per page, chosen once at start for the platform
+ * and edition, resolved with the user agent and, unless it must stay hidden, the account id. The
+ * stage opens the resolved links; the host gets the whole list whenever it changes.
+ */
+export class LinkStore extends Dependable implements Startable {
+  static readonly typeName = "LinkStore";
+
+  #userAgent = "";
+  #templates: ReadonlyMap<LinkId, LinkTemplate> = new Map();
+  #links: ReadonlyMap<LinkId, string> = new Map();
+
+  readonly #ops = lazy(LinkOps);
+  readonly #env = lazy(EnvStore);
+  readonly #account = lazy(AccountStore);
+  readonly #lock = lazy(LockStore);
+  readonly #family = lazy(FamilyStoreToken);
+
+  constructor() {
+    super();
+    makeObservable(
+      this,
+      {
+        start: action("LinkStoreBase.start"),
+        updateLinksFromLock: action("LinkStoreBase.updateLinksFromLock"),
+        updateLinksFromAccount: action("LinkStoreBase.updateLinksFromAccount"),
+      },
+      { name: "LinkStore" },
+    );
+  }
+
+  protected attach(act: ActScreenplay): void {
+    depend(LinkOps, getOps(act));
+    depend(LinkStore, this);
+    // The stage reaches the links under its own key until it names this class.
+    depend(LinkStoreToken, this);
+    this.#lock().addOnValue(lockChanged, (isLocked, m) => this.updateLinksFromLock(isLocked, m));
+    this.#account().addOn(accountChanged, (m) => this.updateLinksFromAccount(m));
+    if (act.isFamily()) {
+      reactionOnStore(
+        () => this.#family().linkedMode,
+        () => {
+          const log = this.log(Markers.root);
+          unawaited(() => this.#updateLinks(), log, "Updating the links");
+        },
+      );
+    }
+  }
+
+  /** The user agent captured at start; empty before. */
+  get userAgent(): string {
+    return this.#userAgent;
+  }
+
+  /** The template chosen for each link; filled at start. */
+  get templates(): ReadonlyMap<LinkId, LinkTemplate> {
+    return this.#templates;
+  }
+
+  /** The resolved address of each link; filled by the first lock or account event. */
+  get links(): ReadonlyMap<LinkId, string> {
+    return this.#links;
+  }
+
+  start(marker: Marker): Promise<void> {
+    return this.log(marker).trace("startLink", () => {
+      const table = linkTemplates(linkHostsFromSettings());
+      const { platform, flavor } = this.act;
+      this.#templates = new Map(
+        linkIds.map((id) => [id, chooseTemplate(table, id, platform, flavor)]),
+      );
+      const userAgent = this.#env().userAgent;
+      if (userAgent === undefined) throw new Exception("The user agent is not known yet");
+      this.#userAgent = userAgent;
+      return Promise.resolve();
+    });
+  }
+
+  updateLinksFromLock(isLocked: boolean, marker: Marker): Promise<void> {
+    return this.log(marker).trace("updateLinksFromLock", async (m) => {
+      this.log(m).pair("isLocked", isLocked);
+      await this.#updateLinks();
+    });
+  }
+
+  updateLinksFromAccount(marker: Marker): Promise<void> {
+    return this.log(marker).trace("updateLinksFromAccount", () => this.#updateLinks());
+  }
+
+  /** Rebuilds every link from the current state, then tells the host. */
+  async #updateLinks(): Promise<void> {
+    const accountId = this.#accountHidden ? undefined : this.#account().account?.id;
+    const links = linkIds.map((id) => {
+      const template = this.#templates.get(id);
+      if (template === undefined) throw new StateError("The link templates are not chosen yet");
+      return new Link({ id, url: template.resolve(this.#userAgent, accountId) });
+    });
+    this.#links = new Map(links.map((link) => [link.id, link.url]));
+    await this.#ops().doLinksChanged(links);
+  }
+
+  /** Locked, or a linked child device: its parent's account id is not for its user to see. */
+  get #accountHidden(): boolean {
+    return this.#lock().isLocked || (this.act.isFamily() && this.#family().linkedMode);
+  }
+}

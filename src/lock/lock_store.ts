@@ -1,0 +1,246 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { LockStoreToken } from "../command/command_owners";
+import type { Marker } from "../logger/marker";
+import { secret, type Secret } from "../logger/secret";
+import { PersistenceService, SecurePersistenceService } from "../persistence/persistence_service";
+import { StageModal } from "../stage/stage_modal";
+import { StageStore } from "../stage/stage_store";
+import type { ActScreenplay } from "../util/act";
+import { Dependable, type Startable } from "../util/dependable";
+import { dep, depend, lazy } from "../util/di";
+import type { EmitterEvent } from "../util/emitter_event";
+import { lockChanged, willEnterBackground } from "../util/emitter_events";
+import { ValueEmitter, type ValueListener } from "../util/emitter_value";
+import { Exception } from "../util/exception";
+
+/** Where the PIN is kept, in the secure store (and, by older builds, in the plain one). */
+export const pinKey = "lock:pin";
+
+/** Four characters: digits, or a minus sign and three digits. */
+export function isValidPin(pin: string): boolean {
+  return pin.length === 4 && /^-?[0-9]+$/.test(pin);
+}
+
+/**
+ * The PIN lock of the app's settings. While locked the host shows the lock screen; with a PIN
+ * set, the app locks itself whenever it goes to the background.
+ *
+ * It fails closed: a store that cannot be read stops the start instead of passing for one
+ * without a PIN, and locking with the PIN already held needs no store at all. The PIN is held as
+ * a `Secret`, so no text form of it can reach a log line or a message.
+ */
+export class LockStore extends Dependable implements Startable {
+  static readonly typeName = "LockStore";
+
+  readonly #isLocked = observable.box(true, { name: "LockStoreBase.isLocked" });
+  readonly #hasPin = observable.box(false, { name: "LockStoreBase.hasPin" });
+  #pin: Secret | undefined;
+
+  readonly #secure = lazy(SecurePersistenceService);
+  readonly #plain = lazy(PersistenceService);
+  readonly #stage: StageStore;
+  readonly #events = new ValueEmitter<boolean>();
+
+  constructor() {
+    super();
+    this.#events.willAcceptOnValue(lockChanged);
+    this.#stage = dep(StageStore);
+    this.#stage.addOn(willEnterBackground, (m) => this.autoLockOnBackground(m));
+    makeObservable<LockStore, "autoLockOnBackground">(
+      this,
+      {
+        start: action("LockStoreBase.start"),
+        load: action("LockStoreBase.load"),
+        lock: action("LockStoreBase.lock"),
+        setLock: action("LockStoreBase.setLock"),
+        canUnlock: action("LockStoreBase.canUnlock"),
+        unlock: action("LockStoreBase.unlock"),
+        removeLock: action("LockStoreBase.removeLock"),
+        autoLock: action("LockStoreBase.autoLock"),
+        autoLockOnBackground: action("LockStoreBase._autoLockOnBackground"),
+      },
+      { name: "LockStore" },
+    );
+  }
+
+  protected attach(_act: ActScreenplay): void {
+    depend(LockStore, this);
+    // The command dispatcher reaches the store by its token.
+    depend(LockStoreToken, this);
+  }
+
+  get isLocked(): boolean {
+    return this.#isLocked.get();
+  }
+
+  get hasPin(): boolean {
+    return this.#hasPin.get();
+  }
+
+  addOnValue(event: EmitterEvent<boolean>, listener: ValueListener<boolean>): void {
+    this.#events.addOnValue(event, listener);
+  }
+
+  start(marker: Marker): Promise<void> {
+    return this.log(marker).trace("start", async (m) => {
+      await this.#showNavbar(false, m);
+      await this.load(m);
+    });
+  }
+
+  load(marker: Marker): Promise<void> {
+    return this.log(marker).trace("load", async (m) => {
+      const pin = await this.#readPin(m);
+      this.#pin = pin === undefined ? undefined : secret(pin);
+      this.#setState({ isLocked: pin !== undefined, hasPin: pin !== undefined });
+      if (this.isLocked) {
+        await this.#emitLockedThenShow(m);
+      } else {
+        await this.#events.emitValue(lockChanged, false, m);
+        await this.#showNavbar(true, m);
+      }
+    });
+  }
+
+  lock(pin: string, marker: Marker): Promise<void> {
+    return this.log(marker).trace("lock", async (m) => {
+      if (this.isLocked) return;
+      await this.#checkPin(pin, m);
+      await this.#secure().saveString(pinKey, pin, m);
+      await this.#engage(secret(pin), m);
+    });
+  }
+
+  setLock(pin: string, marker: Marker): Promise<void> {
+    return this.log(marker).trace("setLock", async (m) => {
+      if (this.isLocked) return;
+      await this.#checkPin(pin, m);
+      await this.#secure().saveString(pinKey, pin, m);
+      this.#pin = secret(pin);
+      this.#setState({ hasPin: true });
+    });
+  }
+
+  canUnlock(pin: string, marker: Marker): Promise<void> {
+    return this.log(marker).trace("canUnlock", () => {
+      if (this.#pin === undefined) throw new Exception("Pin not set");
+      if (pin !== this.#pin.reveal()) throw new Exception("Invalid pin");
+      return Promise.resolve();
+    });
+  }
+
+  unlock(pin: string, marker: Marker): Promise<void> {
+    return this.log(marker).trace("unlock", async (m) => {
+      await this.canUnlock(pin, m);
+      this.#setState({ isLocked: false });
+      await this.#events.emitValue(lockChanged, false, m);
+      await this.#showNavbar(true, m);
+    });
+  }
+
+  /**
+   * Unlocks and forgets the PIN. The stored copies go first: a PIN that stayed stored after it
+   * was forgotten would lock the next start with a PIN the app claims not to have.
+   */
+  removeLock(marker: Marker): Promise<void> {
+    return this.log(marker).trace("removeLock", async (m) => {
+      const pin = this.#pin;
+      if (pin === undefined) return;
+      await this.unlock(pin.reveal(), m);
+      await this.#secure().delete(pinKey, m);
+      // An older build's copy that could not be removed when it was moved goes now.
+      await this.#plain().delete(pinKey, m);
+      this.#pin = undefined;
+      this.#setState({ hasPin: false });
+    });
+  }
+
+  autoLock(marker: Marker): Promise<void> {
+    return this.log(marker).trace("autoLock", async (m) => {
+      await this.#lockWithHeldPin(m);
+      await this.#stage.showModal(StageModal.lock, m);
+    });
+  }
+
+  /** The listener of the stage's `willEnterBackground`. */
+  protected async autoLockOnBackground(marker: Marker): Promise<void> {
+    if (!this.hasPin) return;
+    await this.log(marker).trace("autoLockOnBackground", async (m) => {
+      try {
+        await this.#stage.setRoute("home", m);
+        await this.#stage.showModal(StageModal.lock, m);
+      } finally {
+        // The app leaves locked even when the host's screens did not follow.
+        await this.#lockWithHeldPin(m);
+      }
+    });
+  }
+
+  /** The PIN in the secure store, else one left in the plain store by older builds (moved). */
+  async #readPin(m: Marker): Promise<string | undefined> {
+    // A failed read passes on: counting it as "no PIN" would open a locked app.
+    const pin = await this.#secure().load(pinKey, m);
+    if (pin !== null) return pin;
+    const plain = await this.#plain().load(pinKey, m);
+    if (plain === null) return undefined;
+    await this.#movePin(plain, m);
+    return plain;
+  }
+
+  /** Never loses the PIN: the plain copy is deleted only once the secure one is saved. */
+  async #movePin(pin: string, m: Marker): Promise<void> {
+    const log = this.log(m);
+    try {
+      await this.#secure().saveString(pinKey, pin, m);
+    } catch (failure) {
+      log.e("Moving the PIN to the secure store failed", { err: failure });
+      return;
+    }
+    try {
+      await this.#plain().delete(pinKey, m);
+    } catch (failure) {
+      // Harmless while the secure copy exists; removeLock deletes it.
+      log.e("Deleting the PIN from the plain store failed", { err: failure });
+    }
+  }
+
+  async #checkPin(pin: string, m: Marker): Promise<void> {
+    if (isValidPin(pin)) return;
+    await this.#stage.showModal(StageModal.faultLockInvalid, m);
+    throw new Exception("Invalid pin format");
+  }
+
+  /** Locks with the PIN already held: it is stored already, so no store can keep this back. */
+  async #lockWithHeldPin(m: Marker): Promise<void> {
+    const pin = this.#pin;
+    if (pin === undefined || this.isLocked) return;
+    await this.log(m).trace("lock", (m) => this.#engage(pin, m));
+  }
+
+  async #engage(pin: Secret, m: Marker): Promise<void> {
+    this.#pin = pin;
+    this.#setState({ isLocked: true, hasPin: true });
+    await this.#events.emitValue(lockChanged, true, m);
+    await this.#showNavbar(false, m);
+  }
+
+  /** The lock screen is asked for even when a listener of the event fails. */
+  async #emitLockedThenShow(m: Marker): Promise<void> {
+    try {
+      await this.#events.emitValue(lockChanged, true, m);
+    } finally {
+      await this.#stage.showModal(StageModal.lock, m);
+    }
+  }
+
+  async #showNavbar(show: boolean, m: Marker): Promise<void> {
+    if (!this.act.isFamily()) await this.#stage.setShowNavbar(show, m);
+  }
+
+  #setState(state: { isLocked?: boolean; hasPin?: boolean }): void {
+    runInAction(() => {
+      if (state.isLocked !== undefined) this.#isLocked.set(state.isLocked);
+      if (state.hasPin !== undefined) this.#hasPin.set(state.hasPin);
+    });
+  }
+}

@@ -1,0 +1,77 @@
+import { isAbsentKey } from "./absent_key_failure";
+import { getOps } from "./channel.act";
+import { PersistenceOps } from "./channel.pg";
+import { PersistenceService, type SecurePersistenceService } from "./persistence_service";
+import type { JsonMap } from "../http/json_error";
+import { readJsonObject } from "../http/json_utils";
+import type { Marker } from "../logger/marker";
+import type { ActScreenplay } from "../util/act";
+import { Dependable } from "../util/dependable";
+import { di, lazy } from "../util/di";
+import { StateError } from "../util/exception";
+
+/**
+ * One of the host's two stores, plain or secure. Every operation logs its name, key and flags
+ * under its marker; values never reach the log.
+ */
+export class PlatformPersistence extends Dependable implements SecurePersistenceService {
+  static readonly typeName = "PlatformPersistence";
+
+  readonly #ops = lazy(PersistenceOps);
+
+  constructor(readonly isSecure: boolean) {
+    super();
+  }
+
+  /** The plain store registers the host client and itself; the secure one is registered as is. */
+  protected attach(act: ActScreenplay): void {
+    if (this.isSecure) {
+      throw new StateError("The secure store is registered directly, not attached");
+    }
+    di.register(PersistenceOps, getOps(act));
+    di.register(PersistenceService, this);
+  }
+
+  async save(
+    key: string,
+    json: JsonMap,
+    marker: Marker,
+    { isBackup = false }: { isBackup?: boolean } = {},
+  ): Promise<void> {
+    this.#logOperation("save", key, isBackup, marker);
+    await this.#ops().doSave(key, JSON.stringify(json), this.isSecure, isBackup);
+  }
+
+  async saveString(key: string, value: string, marker: Marker): Promise<void> {
+    this.#logOperation("saveString", key, false, marker);
+    await this.#ops().doSave(key, value, this.isSecure, false);
+  }
+
+  async load(key: string, marker: Marker): Promise<string | null> {
+    this.#logOperation("load", key, false, marker);
+    try {
+      return await this.#ops().doLoad(key, this.isSecure, false);
+    } catch (failure) {
+      if (isAbsentKey(failure)) return null;
+      throw failure;
+    }
+  }
+
+  async loadOrThrow(
+    key: string,
+    marker: Marker,
+    { isBackup = false }: { isBackup?: boolean } = {},
+  ): Promise<JsonMap> {
+    this.#logOperation("loadOrThrow", key, isBackup, marker);
+    return readJsonObject(await this.#ops().doLoad(key, this.isSecure, isBackup));
+  }
+
+  async delete(key: string, marker: Marker): Promise<void> {
+    this.#logOperation("delete", key, false, marker);
+    await this.#ops().doDelete(key, this.isSecure, false);
+  }
+
+  #logOperation(operation: string, key: string, isBackup: boolean, marker: Marker): void {
+    this.log(marker).log({ msg: operation, attr: { key, isSecure: this.isSecure, isBackup } });
+  }
+}

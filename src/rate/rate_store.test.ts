@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RateOps } from "./channel.pg";
+import { localIsoText } from "./json_rate";
+import { FamilyStoreToken, StatsStoreToken, type FamilyPhaseName } from "./rate_deps";
+import { rateMetadataKey, RateStore } from "./rate_store";
+import { InMemoryHost } from "../../host/in_memory_host";
+import { Reply } from "../../host/scripted_reply";
+import { StageSide } from "../../host/stage_side";
+import { AppStatus } from "../app/app_status";
+import { AppStore } from "../app/app_store";
+import { captureLog } from "../logger/log_capture";
+import type { LogRecord } from "../logger/logger";
+import { Markers, type Marker } from "../logger/marker";
+import { PlatformPersistence } from "../persistence/platform_persistence";
+import { Scheduler } from "../scheduler/scheduler";
+import { StageModal } from "../stage/stage_modal";
+import { StageStore } from "../stage/stage_store";
+import { DefaultTimer } from "../timer/timer";
+import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
+import { bindMessenger } from "../util/channel/binary_messenger";
+import { Config } from "../util/config";
+import { di } from "../util/di";
+import type { Listener } from "../util/emitter";
+
+const m = Markers.testing;
+const SHOW_MODAL = "StageOps.doShowModal";
+const start = new Date(2024, 4, 1, 12, 0, 0, 0);
+
+/** The protection status as the prompt reads it, and its event. */
+class FakeAppStore {
+  status = AppStatus.activatedCloud;
+  readonly #listeners: Listener[] = [];
+
+  addOn(_event: unknown, listener: Listener): void {
+    this.#listeners.push(listener);
+  }
+
+  async change(status: AppStatus, marker: Marker = m): Promise<void> {
+    this.status = status;
+    for (const listener of this.#listeners) await listener(marker);
+  }
+}
+
+let host: InMemoryHost;
+let records: LogRecord[];
+let stage: StageStore;
+let app: FakeAppStore;
+let stats: { stats: { totalBlocked: number } };
+let family: { phase: FamilyPhaseName };
+let store: RateStore;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(start);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function wire(flavor = Flavor.og): void {
+  const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
+  di.reset();
+  Config.reset();
+  Config.act = act;
+  records = captureLog(act);
+  host = new InMemoryHost(flavor === Flavor.family ? "family" : "og");
+  bindMessenger(host);
+  StageSide.install(host, {
+    send: (name, p1) => {
+      if (name === "modalShown") return stage.modalShown(StageModal[p1 as "rate"], m);
+      if (name === "modalDismissed") return stage.modalDismissed(m);
+      return Promise.resolve();
+    },
+  });
+
+  new DefaultTimer().attachAndSaveAct(act);
+  if (act.isFamily()) {
+    di.register(Scheduler, { eventTriggered: () => Promise.resolve() } as unknown as Scheduler);
+  }
+  new PlatformPersistence(false).attachAndSaveAct(act);
+  stage = new StageStore();
+  stage.attachAndSaveAct(act);
+  app = new FakeAppStore();
+  di.register(AppStore, app as unknown as AppStore);
+  stats = { stats: { totalBlocked: 100 } };
+  di.register(StatsStoreToken, stats);
+  family = { phase: "parentHasDevices" };
+  di.register(FamilyStoreToken, family);
+  store = new RateStore();
+  store.attachAndSaveAct(act);
+}
+
+/** Lets fake time run until `work` settles. */
+async function settle<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  work.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let waited = 0; !done && waited < 30_000; waited += 50) {
+    await vi.advanceTimersByTimeAsync(50);
+  }
+  return work;
+}
+
+const stored = () => {
+  const text = host.stores.plain.get(rateMetadataKey);
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
+};
+
+const rateModalsAsked = () =>
+  host.calls(SHOW_MODAL).filter((call) => call.args[0] === StageModal.rate).length;
+
+const seenNever = JSON.stringify({ lastSeenRateScreen: null, lastRate: null });
+
+interface Case {
+  readonly flavor?: Flavor;
+  /** The text under "rate:metadata" before the start; null for a first run ever. */
+  readonly record?: string | null;
+  readonly status?: AppStatus;
+  readonly blocked?: number;
+  readonly phase?: FamilyPhaseName;
+  /** What the stage shows when the check runs. */
+  readonly screen?: (stage: StageStore) => Promise<void>;
+}
+
+describe("the prompt's conditions", () => {
+  it.each<[string, Case, boolean]>([
+    ["first run ever: only the empty record is stored", { record: null }, false],
+    ["protection on, 100 blocked, home without a modal", {}, true],
+    ["protection by the VPN", { status: AppStatus.activatedPlus }, true],
+    ["99 blocked", { blocked: 99 }, false],
+    ["paused protection", { status: AppStatus.deactivated }, false],
+    ["still starting", { status: AppStatus.initializing }, false],
+    [
+      "shown in an earlier run",
+      { record: JSON.stringify({ lastSeenRateScreen: "2024-01-02T10:00:00.000", lastRate: null }) },
+      false,
+    ],
+    [
+      "a time that is no date counts as never shown",
+      { record: JSON.stringify({ lastSeenRateScreen: "yesterday", lastRate: 2 }) },
+      true,
+    ],
+    ["a malformed record", { record: '{"lastRate": "five"}' }, false],
+    ["a record that is not JSON", { record: "{lastRate" }, false],
+    ["a section open", { screen: (s) => s.setRoute("home/stats", m) }, false],
+    ["another tab", { screen: (s) => s.setRoute("activity", m) }, true],
+    ["a modal open", { screen: (s) => s.showModal(StageModal.help, m) }, false],
+    [
+      "the lock screen waiting for the foreground",
+      {
+        screen: async (s) => {
+          await s.setBackground(m);
+          await s.showModal(StageModal.lock, m);
+        },
+      },
+      false,
+    ],
+    ["family: a parent with devices", { flavor: Flavor.family }, true],
+    ["family: no devices yet", { flavor: Flavor.family, phase: "fresh" }, false],
+    ["family: a linked child", { flavor: Flavor.family, phase: "linkedActive" }, false],
+  ])("%s", async (_, c, prompts) => {
+    wire(c.flavor);
+    const record = c.record === undefined ? seenNever : c.record;
+    if (record !== null) host.stores.plain.set(rateMetadataKey, record);
+    app.status = c.status ?? AppStatus.activatedCloud;
+    stats.stats.totalBlocked = c.blocked ?? 100;
+    family.phase = c.phase ?? "parentHasDevices";
+    await settle(stage.setReady(true, m));
+    await settle(stage.setForeground(m));
+    if (c.screen !== undefined) await settle(c.screen(stage));
+
+    await settle(store.start(m));
+    const changedAt = Date.now();
+    await app.change(app.status);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(rateModalsAsked()).toBe(0);
+    await settle(vi.advanceTimersByTimeAsync(1));
+
+    expect(rateModalsAsked()).toBe(prompts ? 1 : 0);
+    if (prompts) {
+      const { lastRate = null } = JSON.parse(record ?? "{}") as { lastRate?: number | null };
+      expect(stored()).toEqual({
+        lastSeenRateScreen: localIsoText(changedAt + 3000),
+        lastRate,
+      });
+    } else {
+      // The first run stores the empty record; otherwise what was stored stays as it was.
+      expect(host.stores.plain.get(rateMetadataKey)).toBe(record ?? seenNever);
+    }
+  });
+});
+
+describe("timing and repetition", () => {
+  beforeEach(async () => {
+    wire();
+    host.stores.plain.set(rateMetadataKey, seenNever);
+    await settle(stage.setReady(true, m));
+    await settle(stage.setForeground(m));
+    await settle(store.start(m));
+  });
+
+  it("checks once, 3 s after the last of several quick status changes", async () => {
+    await app.change(AppStatus.reconfiguring);
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.change(AppStatus.deactivated);
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.change(AppStatus.activatedCloud);
+
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(records.some((r) => r.message.includes("onTimerFired"))).toBe(false);
+    await settle(vi.advanceTimersByTimeAsync(1));
+
+    expect(records.filter((r) => r.message.includes("RateStore::onTimerFired"))).toHaveLength(1);
+    expect(rateModalsAsked()).toBe(1);
+  });
+
+  it("comes once per run, even when the screen was closed without a rating", async () => {
+    await app.change(AppStatus.activatedCloud);
+    await settle(vi.advanceTimersByTimeAsync(3000));
+    expect(stage.route.modal).toBe(StageModal.rate);
+    await settle(stage.modalDismissed(m));
+
+    await app.change(AppStatus.activatedCloud);
+    await settle(vi.advanceTimersByTimeAsync(3000));
+
+    expect(rateModalsAsked()).toBe(1);
+  });
+
+  it("asks for nothing when the record cannot be saved", async () => {
+    host.reply("PersistenceOps.doSave", Reply.error("host-failure", "full"));
+
+    await app.change(AppStatus.activatedCloud);
+    await settle(vi.advanceTimersByTimeAsync(3000));
+
+    expect(rateModalsAsked()).toBe(0);
+    expect(stored()).toEqual(JSON.parse(seenNever));
+  });
+});
+
+describe("rate", () => {
+  beforeEach(async () => {
+    wire();
+    host.stores.plain.set(rateMetadataKey, seenNever);
+    await settle(store.start(m));
+  });
+
+  it.each([
+    [5, true, 1],
+    [4, true, 1],
+    [5, false, 0],
+    [3, true, 0],
+    [0, true, 0],
+  ])(
+    "rate(%i, %s) stores the rating and asks for %i review dialogs",
+    async (stars, ask, dialogs) => {
+      const ratedAt = Date.now();
+      await store.rate(stars, ask, m);
+
+      const record = { lastSeenRateScreen: localIsoText(ratedAt), lastRate: stars };
+      expect(stored()).toEqual(record);
+      expect(store.rateMetadata?.toJson()).toEqual(record);
+      expect(host.notifications.rateDialogs).toBe(dialogs);
+      expect(host.calls("RateOps.doShowRateDialog")).toHaveLength(dialogs);
+    },
+  );
+
+  it("keeps when the screen was first shown", async () => {
+    await settle(stage.setReady(true, m));
+    await settle(stage.setForeground(m));
+    const changedAt = Date.now();
+    await app.change(AppStatus.activatedCloud);
+    await settle(vi.advanceTimersByTimeAsync(3000));
+    vi.setSystemTime(changedAt + 60_000);
+
+    await store.rate(2, true, m);
+
+    expect(stored()).toEqual({ lastSeenRateScreen: localIsoText(changedAt + 3000), lastRate: 2 });
+  });
+
+  it.each([6, -1, 4.5, Number.NaN])("refuses %d stars and stores nothing", async (stars) => {
+    await expect(store.rate(stars, true, m)).rejects.toThrow(RangeError);
+    expect(stored()).toEqual(JSON.parse(seenNever));
+    expect(host.calls("RateOps.doShowRateDialog")).toEqual([]);
+  });
+
+  it("registers its host client and itself", () => {
+    expect(di(RateStore)).toBe(store);
+    expect(di(RateOps)).toBeInstanceOf(RateOps);
+    expect(store.toString()).toBe(`rateMetadata: JsonRate${seenNever}`);
+  });
+});

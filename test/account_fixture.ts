@@ -1,0 +1,161 @@
+import { vi } from "vitest";
+import { installHttpSide } from "../host/http_side";
+import { InMemoryHost } from "../host/in_memory_host";
+import { StageSide } from "../host/stage_side";
+import { buildService, type Service } from "../service/server";
+import { AccountRefreshStore } from "../src/account/account_refresh_store";
+import { AccountStore, jsonAccountKey } from "../src/account/account_store";
+import { CommandStore } from "../src/command/command_store";
+import { AccountController } from "../src/dragon/account/account_controller";
+import { AccountId } from "../src/dragon/account/account_id";
+import { resetLegacyBaseUrl, setLegacyBaseUrl } from "../src/http/legacy_base_url";
+import { PlatformHttpService } from "../src/http/platform_http_service";
+import { RepeatingHttpService } from "../src/http/repeating_http_service";
+import { LoggerCommands } from "../src/logger/logger_commands";
+import { Markers } from "../src/logger/marker";
+import { SecurePersistenceService } from "../src/persistence/persistence_service";
+import { PlatformPersistence } from "../src/persistence/platform_persistence";
+import { Scheduler } from "../src/scheduler/scheduler";
+import { StageStore } from "../src/stage/stage_store";
+import { DefaultTimer } from "../src/timer/timer";
+import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
+import { bindMessenger } from "../src/util/channel/binary_messenger";
+import { Config } from "../src/util/config";
+import { di } from "../src/util/di";
+import { accountChanged, accountIdChanged } from "../src/util/emitter_events";
+
+export const m = Markers.testing;
+
+/** The REST stand-in on a loopback port, with the older layer pointed at it. */
+export async function startService(): Promise<Service> {
+  const service = buildService();
+  setLegacyBaseUrl(await service.listen({ host: "127.0.0.1", port: 0 }));
+  return service;
+}
+
+export async function stopService(service: Service): Promise<void> {
+  resetLegacyBaseUrl();
+  await service.close();
+}
+
+/** A host of the edition, doing real HTTP; `from` hands over its stores, as a phone keeps them. */
+export function newHost(edition: "og" | "family", from?: InMemoryHost): InMemoryHost {
+  const host = new InMemoryHost(edition);
+  installHttpSide(host);
+  for (const [key, value] of from?.stores.secure ?? []) host.stores.secure.set(key, value);
+  for (const [key, value] of from?.stores.plain ?? []) host.stores.plain.set(key, value);
+  return host;
+}
+
+export interface AccountApp {
+  readonly host: InMemoryHost;
+  readonly side: StageSide;
+  readonly stage: StageStore;
+  readonly account: AccountStore;
+  readonly refresh: AccountRefreshStore;
+  readonly accountId: AccountId;
+  readonly controller: AccountController;
+  /** The account events in the order they were emitted. */
+  readonly events: string[];
+}
+
+/**
+ * The account's part of the wiring, in start-up order, over `host`: timer and logging, the
+ * newer layer's account id, persistence, the older HTTP layer (short retry waits), the stage in
+ * the foreground, the command dispatcher, the account store and its refresh.
+ */
+export async function wireApp(host: InMemoryHost): Promise<AccountApp> {
+  const act = new ActScreenplay(
+    ActScenario.prod,
+    host.edition === "family" ? Flavor.family : Flavor.og,
+    Platform.android,
+  );
+  di.reset();
+  Config.reset();
+  Config.act = act;
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  bindMessenger(host);
+  const side = StageSide.install(host);
+
+  new DefaultTimer().attachAndSaveAct(act);
+  new LoggerCommands().attachAndSaveAct(act);
+  if (act.isFamily()) di.register(Scheduler, new Scheduler());
+  const accountId = new AccountId();
+  di.register(AccountId, accountId);
+  const controller = new AccountController();
+  di.register(AccountController, controller);
+  new PlatformPersistence(false).attachAndSaveAct(act);
+  di.register(SecurePersistenceService, new PlatformPersistence(true));
+  new RepeatingHttpService(new PlatformHttpService(), 2, 5).attachAndSaveAct(act);
+  const stage = new StageStore();
+  stage.attachAndSaveAct(act);
+  new CommandStore().attachAndSaveAct(act);
+  const account = new AccountStore();
+  account.attachAndSaveAct(act);
+  const refresh = new AccountRefreshStore();
+  refresh.attachAndSaveAct(act);
+
+  const events: string[] = [];
+  account.addOn(accountChanged, () => Promise.resolve(void events.push("accountChanged")));
+  account.addOn(accountIdChanged, () => Promise.resolve(void events.push("accountIdChanged")));
+
+  await stage.setReady(true, m);
+  await stage.setForeground(m);
+  return { host, side, stage, account, refresh, accountId, controller, events };
+}
+
+/** The account record as the secure store holds it, or undefined. */
+export function storedAccount(host: InMemoryHost): unknown {
+  const text = host.stores.secure.get(jsonAccountKey);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+/** Plants a stored account record in the secure store. */
+export function storeAccount(host: InMemoryHost, record: Record<string, unknown>): void {
+  host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
+}
+
+/** The ids of the accounts the host was told of, in order. */
+export function announcedIds(host: InMemoryHost): unknown[] {
+  return host
+    .calls("AccountOps.doAccountChanged")
+    .map((call) => (call.args[0] as { id: string }).id);
+}
+
+/** What the promise ended with: "done", or the failure. */
+export async function outcome(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+    return "done";
+  } catch (failure) {
+    return failure;
+  }
+}
+
+/**
+ * Fake timers for the system's waits that leave real I/O alone: the stand-in answers over a real
+ * loopback socket, which needs the event loop's own turns.
+ */
+export function useFakeWaits(): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance"] });
+}
+
+/** Lets `work` run to its end, moving the fake clock on while real I/O gets its turns. */
+export async function drive<T>(work: Promise<T>): Promise<T> {
+  let result: { ok: true; value: T } | { ok: false; failure: unknown } | undefined;
+  work.then(
+    (value) => (result = { ok: true, value }),
+    (failure: unknown) => (result = { ok: false, failure }),
+  );
+  while (result === undefined) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(100);
+  }
+  if (result.ok) return result.value;
+  throw result.failure;
+}
+
+/** `drive`, ending with "done" or the failure. */
+export function settle(work: Promise<unknown>): Promise<unknown> {
+  return outcome(drive(work));
+}

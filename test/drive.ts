@@ -1,0 +1,50 @@
+import { vi } from "vitest";
+import { httpExchangesInFlight } from "../host/http_side";
+
+const stepMs = 50;
+
+/**
+ * One step of app time under fake timers. While a real HTTP exchange is out the app's clock
+ * stands still, so a busy machine cannot make the app's own time-outs fire early.
+ */
+async function step(): Promise<number> {
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  if (httpExchangesInFlight() > 0) return 0;
+  await vi.advanceTimersByTimeAsync(stepMs);
+  return stepMs;
+}
+
+/** Runs the app's timers until `work` settles, and gives its outcome. */
+export async function drive<T>(work: Promise<T>, limitMs = 120_000): Promise<T> {
+  let settled = false;
+  work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let elapsed = 0; !settled; elapsed += await step()) {
+    if (elapsed > limitMs) throw new Error(`still running after ${limitMs} ms of app time`);
+  }
+  return work;
+}
+
+/** Runs the app's timers until `done` holds: for work that runs on without anyone waiting for it. */
+export async function until(done: () => boolean, limitMs = 30_000): Promise<void> {
+  for (let elapsed = 0; !done(); elapsed += await step()) {
+    if (elapsed > limitMs) throw new Error(`not reached after ${limitMs} ms of app time`);
+  }
+}
+
+/** Lets `ms` of app time pass. */
+export async function pass(ms: number): Promise<void> {
+  await drive(new Promise<void>((resolve) => setTimeout(resolve, ms)), ms + stepMs);
+}
+
+/** Drives `work` and gives the failure it ends with; fails when it succeeds. */
+export async function failureOf(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await drive(work);
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error("expected a failure");
+}

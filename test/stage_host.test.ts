@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { InMemoryHost } from "../host/in_memory_host";
+import { StageSide } from "../host/stage_side";
+import { CommandStore } from "../src/command/command_store";
+import { Markers } from "../src/logger/marker";
+import { TopBarControllerToken } from "../src/stage/stage_deps";
+import { StageModal } from "../src/stage/stage_modal";
+import { StageStore } from "../src/stage/stage_store";
+import { DefaultTimer } from "../src/timer/timer";
+import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
+import { bindMessenger } from "../src/util/channel/binary_messenger";
+import { HostException } from "../src/util/channel/host_exception";
+import { di } from "../src/util/di";
+
+let host: InMemoryHost;
+let side: StageSide;
+let stage: StageStore;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  di.reset();
+  host = new InMemoryHost("og");
+  bindMessenger(host);
+  const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
+  new DefaultTimer().attachAndSaveAct(act);
+  stage = new StageStore();
+  stage.attachAndSaveAct(act);
+  new CommandStore().attachAndSaveAct(act);
+  side = StageSide.install(host);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function settle<T>(promise: Promise<T>, limitMs = 60_000): Promise<T> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let waited = 0; !done && waited < limitMs; waited += 50) {
+    await vi.advanceTimersByTimeAsync(50);
+  }
+  if (!done) throw new Error(`still pending after ${limitMs} ms`);
+  return promise;
+}
+
+const modalCalls = () =>
+  host
+    .calls()
+    .filter(
+      (call) => call.name === "StageOps.doShowModal" || call.name === "StageOps.doDismissModal",
+    )
+    .map((call) => `${call.operation}(${call.args.join(",")})`);
+
+describe("the stage behind the host's command channels", () => {
+  it("a modalShow command is answered once the host's own modalShown has come through", async () => {
+    await settle(side.foreground());
+    await settle(stage.setReady(true, Markers.start));
+    await settle(side.route("activity/x"));
+    await settle(side.modalShow("HELP"));
+    expect(stage.route.modal).toBe(StageModal.help);
+    expect(side.shownModal).toBe(StageModal.help);
+    expect(side.routePath).toBe("activity/x");
+    expect(side.navbarShown).toBe(true);
+  });
+
+  it("a modal asked for in the background is shown after the return, route first", async () => {
+    await settle(side.foreground());
+    await settle(stage.setReady(true, Markers.start));
+    await settle(side.modalShow("help"));
+    await settle(side.background());
+    await settle(side.route("settings"));
+    await settle(side.modalShow("lock"));
+    expect(side.routePath).toBe("");
+    expect(modalCalls()).toEqual([`doShowModal(${StageModal.help})`]);
+
+    await settle(side.foreground());
+    expect(stage.route.route.path).toBe("settings");
+    expect(stage.route.modal).toBe(StageModal.lock);
+    expect(side.shownModal).toBe(StageModal.lock);
+    expect(side.navbarShown).toBe(false);
+    expect(modalCalls()).toEqual([
+      `doShowModal(${StageModal.help})`,
+      "doDismissModal()",
+      `doShowModal(${StageModal.lock})`,
+    ]);
+    expect(host.faults).toEqual([]);
+  });
+
+  it("a host that never confirms gets an error reply after the bound, and later modals work", async () => {
+    await settle(side.foreground());
+    await settle(stage.setReady(true, Markers.start));
+    side.showDelayMs = "never";
+    const silent = settle(side.modalShow("help")).catch((failure: unknown) => failure);
+    const failure = await silent;
+    expect(failure).toBeInstanceOf(HostException);
+    expect((failure as HostException).code).toBe("error");
+    expect(String((failure as HostException).hostMessage)).toContain(
+      "did not confirm StageModal.help",
+    );
+
+    side.showDelayMs = 200;
+    await settle(side.modalShow("perms"));
+    expect(stage.route.modal).toBe(StageModal.perms);
+  });
+
+  it("back with nothing to pop tells the host that home is reached", async () => {
+    di.register(TopBarControllerToken, { goBackFromPlatform: () => false });
+    await settle(side.back());
+    expect(side.homeReached).toBe(1);
+  });
+});
