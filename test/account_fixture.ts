@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { drive } from "./drive";
 import { installHttpSide } from "../host/http_side";
 import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
@@ -23,6 +24,8 @@ import { bindMessenger } from "../src/util/channel/binary_messenger";
 import { Config } from "../src/util/config";
 import { di } from "../src/util/di";
 import { accountChanged, accountIdChanged } from "../src/util/emitter_events";
+
+export { drive };
 
 export const m = Markers.testing;
 
@@ -138,21 +141,6 @@ export async function outcome(work: Promise<unknown>): Promise<unknown> {
  */
 export function useFakeWaits(): void {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance"] });
-}
-
-/** Lets `work` run to its end, moving the fake clock on while real I/O gets its turns. */
-export async function drive<T>(work: Promise<T>): Promise<T> {
-  let result: { ok: true; value: T } | { ok: false; failure: unknown } | undefined;
-  work.then(
-    (value) => (result = { ok: true, value }),
-    (failure: unknown) => (result = { ok: false, failure }),
-  );
-  while (result === undefined) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(100);
-  }
-  if (result.ok) return result.value;
-  throw result.failure;
 }
 
 /** `drive`, ending with "done" or the failure. */

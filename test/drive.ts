@@ -2,16 +2,30 @@ import { vi } from "vitest";
 import { httpExchangesInFlight } from "../host/http_side";
 
 const stepMs = 50;
+// Real time: what a test may wait on disks and sockets before it counts as stuck.
+const realLimitNs = 60_000_000_000n;
 
 /**
- * One step of app time under fake timers. While a real HTTP exchange is out the app's clock
- * stands still, so a busy machine cannot make the app's own time-outs fire early.
+ * One step of app time under fake timers. While a real HTTP exchange is out, or nothing is timed
+ * (the app waits on real I/O), the app's clock stands still, so a busy machine cannot make the
+ * app's own time-outs fire early.
  */
 async function step(): Promise<number> {
   await new Promise<void>((resolve) => setImmediate(resolve));
-  if (httpExchangesInFlight() > 0) return 0;
+  if (httpExchangesInFlight() > 0 || vi.getTimerCount() === 0) return 0;
   await vi.advanceTimersByTimeAsync(stepMs);
   return stepMs;
+}
+
+async function runUntil(done: () => boolean, limitMs: number, what: string): Promise<void> {
+  const realDeadline = process.hrtime.bigint() + realLimitNs;
+  for (let elapsed = 0; !done(); elapsed += await step()) {
+    if (elapsed > limitMs || process.hrtime.bigint() > realDeadline) {
+      throw new Error(
+        `${what} after ${elapsed} ms of app time (${vi.getTimerCount()} timers pending)`,
+      );
+    }
+  }
 }
 
 /** Runs the app's timers until `work` settles, and gives its outcome. */
@@ -21,17 +35,13 @@ export async function drive<T>(work: Promise<T>, limitMs = 120_000): Promise<T> 
     () => (settled = true),
     () => (settled = true),
   );
-  for (let elapsed = 0; !settled; elapsed += await step()) {
-    if (elapsed > limitMs) throw new Error(`still running after ${limitMs} ms of app time`);
-  }
+  await runUntil(() => settled, limitMs, "still running");
   return work;
 }
 
 /** Runs the app's timers until `done` holds: for work that runs on without anyone waiting for it. */
-export async function until(done: () => boolean, limitMs = 30_000): Promise<void> {
-  for (let elapsed = 0; !done(); elapsed += await step()) {
-    if (elapsed > limitMs) throw new Error(`not reached after ${limitMs} ms of app time`);
-  }
+export function until(done: () => boolean, limitMs = 30_000): Promise<void> {
+  return runUntil(done, limitMs, "not reached");
 }
 
 /** Lets `ms` of app time pass. */

@@ -126,13 +126,6 @@ async function grantPrivateDns(phone: Phone): Promise<void> {
   await command(phone, "foreground");
 }
 
-async function deadOrigin(): Promise<{ origin: string; port: number }> {
-  const probe = buildService();
-  const address = await probe.listen({ host: loopback, port: 0 });
-  await probe.close();
-  return { origin: address, port: Number(new URL(address).port) };
-}
-
 describe("the standard edition, wired, against the host and the service", () => {
   it("starts with a new account: created on the service, stored, and not yet protected", async () => {
     const phone = await launch();
@@ -239,14 +232,13 @@ describe("the standard edition, wired, against the host and the service", () => 
   it.each<[string, () => Promise<() => Promise<void>>]>([
     [
       "is unreachable",
-      async () => {
-        const dead = await deadOrigin();
-        configureHostSettings({ apiOrigin: dead.origin });
-        return async () => {
-          const back = buildService();
-          await back.listen({ host: loopback, port: dead.port });
-          cleanups.push(() => back.close());
-        };
+      () => {
+        // Nothing listens on port 1: connections are refused at once.
+        configureHostSettings({ apiOrigin: `http://${loopback}:1` });
+        return Promise.resolve(() => {
+          configureHostSettings({ apiOrigin: origin });
+          return Promise.resolve();
+        });
       },
     ],
     [
