@@ -2,18 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost } from "../host/in_memory_host";
 import { Reply } from "../host/scripted_reply";
 import { CommandOps } from "../src/command/channel.pg";
-import {
-  AccountStoreToken,
-  FilterLegacyToken,
-  LockStoreToken,
-  PermStoreToken,
-} from "../src/command/command_owners";
+import { AccountStore } from "../src/account/account_store";
+import { LockStore } from "../src/lock/lock_store";
+import { PermStore } from "../src/perm/perm_store";
+import { FilterLegacyKey, TopBarControllerKey } from "../src/util/later_components";
 import { CommandStore } from "../src/command/command_store";
 import { LoggerCommands } from "../src/logger/logger_commands";
 import { Markers } from "../src/logger/marker";
 import { PermOps } from "../src/perm/channel.pg";
 import { Scheduler } from "../src/scheduler/scheduler";
-import { TopBarControllerToken } from "../src/stage/stage_deps";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStore } from "../src/stage/stage_store";
 import { DefaultTimer } from "../src/timer/timer";
@@ -76,20 +73,24 @@ beforeEach(() => {
   stage = new StageStore();
   stage.attachAndSaveAct(act);
   di.register(Scheduler, new Scheduler());
-  di.register(LockStoreToken, { isLocked: false, lock: record("lock"), unlock: record("unlock") });
-  di.register(FilterLegacyToken, {
+  di.register(LockStore, {
+    isLocked: false,
+    lock: record("lock"),
+    unlock: record("unlock"),
+  } as unknown as LockStore);
+  di.register(FilterLegacyKey, {
     enableFilter: record("enableFilter"),
     disableFilter: record("disableFilter"),
     toggleFilterOption: record("toggleFilterOption"),
   });
-  di.register(AccountStoreToken, {
+  di.register(AccountStore, {
     account: undefined,
     restore: () => Promise.reject(new Exception("Account gone")),
-  });
+  } as unknown as AccountStore);
   // The permission store asks the host, whose own failure must come back to it unchanged.
-  di.register(PermStoreToken, {
+  di.register(PermStore, {
     askNotificationPermissions: () => di(PermOps).doAskNotificationPerms(),
-  });
+  } as unknown as PermStore);
   di.register(PermOps, new PermOps());
 });
 
@@ -250,7 +251,7 @@ describe("commands from the host", () => {
   });
 
   it("hands back to the host when there is nothing to go back to", async () => {
-    di.register(TopBarControllerToken, { goBackFromPlatform: () => false });
+    di.register(TopBarControllerKey, { goBackFromPlatform: () => false });
     await host.command("back");
     expect(host.calls("StageOps.doHomeReached")).toHaveLength(1);
   });

@@ -3,7 +3,7 @@ import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
 import { CommandStore } from "../src/command/command_store";
 import { Markers } from "../src/logger/marker";
-import { TopBarControllerToken } from "../src/stage/stage_deps";
+import { TopBarControllerKey } from "../src/util/later_components";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStore } from "../src/stage/stage_store";
 import { DefaultTimer } from "../src/timer/timer";
@@ -107,7 +107,7 @@ describe("the stage behind the host's command channels", () => {
   });
 
   it("back with nothing to pop tells the host that home is reached", async () => {
-    di.register(TopBarControllerToken, { goBackFromPlatform: () => false });
+    di.register(TopBarControllerKey, { goBackFromPlatform: () => false });
     await settle(side.back());
     expect(side.homeReached).toBe(1);
   });

@@ -1,5 +1,4 @@
 import { AccountStore } from "./account_store";
-import { AccountRefreshStoreToken } from "../command/command_owners";
 import type { Marker } from "../logger/marker";
 import { isAbsentKey } from "../persistence/absent_key_failure";
 import type { StageRouteState } from "../stage/stage_route_state";
@@ -37,7 +36,6 @@ export class AccountRefreshStore extends Dependable implements Startable {
   protected attach(_act: ActScreenplay): void {
     di.register(AccountRefreshStore, this);
     // The command dispatcher reaches the store by its token.
-    di.register(AccountRefreshStoreToken, this);
   }
 
   /** The bootstrap, tried twice; a program fault ends it at once. */

@@ -6,7 +6,6 @@ import { AccountType, accountTypeFromName, accountTypeText } from "./account_typ
 import { getOps } from "./channel.act";
 import { AccountOps } from "./channel.pg";
 import { JsonAccount } from "./json_account";
-import { AccountStoreToken } from "../command/command_owners";
 import { Markers, type Marker } from "../logger/marker";
 import { SecurePersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
@@ -90,7 +89,6 @@ export class AccountStore extends Dependable {
     di.register(AccountJson, new AccountJson());
     di.register(AccountStore, this);
     // The command dispatcher reaches the store by its token.
-    di.register(AccountStoreToken, this);
   }
 
   /** The current account's id; fails while there is none. */

@@ -12,22 +12,18 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { di, type Key } from "../util/di";
 import { ArgumentError, Exception, StateError, describeFailure } from "../util/exception";
 import { configureHostSettings, resetHostSettings } from "../util/settings";
-import {
-  AccountRefreshStoreToken,
-  AccountStoreToken,
-  AppStartStoreToken,
-  CustomStoreToken,
-  DeviceStoreToken,
-  FamilyStoreToken,
-  FilterLegacyToken,
-  JournalStoreToken,
-  LockStoreToken,
-  NotificationStoreToken,
-  PermStoreToken,
-  PlusLeaseStoreToken,
-  PlusStoreToken,
-  PlusVpnStoreToken,
-} from "./command_owners";
+import { AccountRefreshStore } from "../account/account_refresh_store";
+import { AccountStore } from "../account/account_store";
+import { AppStartStore } from "../app/start/app_start_store";
+import { CustomStore } from "../custom/custom_store";
+import { DeviceStore } from "../device/device_store";
+import { LockStore } from "../lock/lock_store";
+import { NotificationStore } from "../notification/notification_store";
+import { PermStore } from "../perm/perm_store";
+import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
+import { PlusStore } from "../plus/plus_store";
+import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
+import { FamilyStoreKey, FilterLegacyKey, JournalStoreKey } from "../util/later_components";
 import { CommandName, commandNames } from "./command_name";
 import { CommandStore } from "./command_store";
 
@@ -64,20 +60,20 @@ function fake(owner: string, overrides: Overrides = {}): unknown {
 }
 
 const owners: [Key<unknown>, string][] = [
-  [AccountStoreToken, "AccountStore"],
-  [AccountRefreshStoreToken, "AccountRefreshStore"],
-  [AppStartStoreToken, "AppStartStore"],
-  [CustomStoreToken, "CustomStore"],
-  [DeviceStoreToken, "DeviceStore"],
-  [FilterLegacyToken, "FilterLegacy"],
-  [JournalStoreToken, "JournalStore"],
-  [NotificationStoreToken, "NotificationStore"],
-  [PermStoreToken, "PermStore"],
-  [LockStoreToken, "LockStore"],
-  [PlusStoreToken, "PlusStore"],
-  [PlusLeaseStoreToken, "PlusLeaseStore"],
-  [PlusVpnStoreToken, "PlusVpnStore"],
-  [FamilyStoreToken, "FamilyStore"],
+  [AccountStore, "AccountStore"],
+  [AccountRefreshStore, "AccountRefreshStore"],
+  [AppStartStore, "AppStartStore"],
+  [CustomStore, "CustomStore"],
+  [DeviceStore, "DeviceStore"],
+  [FilterLegacyKey, "FilterLegacy"],
+  [JournalStoreKey, "JournalStore"],
+  [NotificationStore, "NotificationStore"],
+  [PermStore, "PermStore"],
+  [LockStore, "LockStore"],
+  [PlusStore, "PlusStore"],
+  [PlusLeaseStore, "PlusLeaseStore"],
+  [PlusVpnStore, "PlusVpnStore"],
+  [FamilyStoreKey, "FamilyStore"],
   [StageStore, "StageStore"],
   [LoggerCommands, "LoggerCommands"],
   [Scheduler, "Scheduler"],

@@ -1,3 +1,21 @@
+import {
+  FamilyStoreKey,
+  FilterLegacyKey,
+  JournalStoreKey,
+  type JournalFilterUpdate,
+  WsStoreKey,
+} from "../util/later_components";
+import { AccountRefreshStore } from "../account/account_refresh_store";
+import { AccountStore } from "../account/account_store";
+import { AppStartStore } from "../app/start/app_start_store";
+import { CustomStore } from "../custom/custom_store";
+import { DeviceStore } from "../device/device_store";
+import { LockStore } from "../lock/lock_store";
+import { NotificationStore } from "../notification/notification_store";
+import { PermStore } from "../perm/perm_store";
+import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
+import { PlusStore } from "../plus/plus_store";
+import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
 import { JournalFilterType } from "../journal/channel.pg";
 import { LoggerCommands } from "../logger/logger_commands";
 import type { Marker } from "../logger/marker";
@@ -24,24 +42,6 @@ import { unawaited } from "../util/fire_and_forget";
 import { getOps } from "./channel.act";
 import { CommandOps } from "./channel.pg";
 import { CommandName, commandNames } from "./command_name";
-import {
-  AccountRefreshStoreToken,
-  AccountStoreToken,
-  AppStartStoreToken,
-  CustomStoreToken,
-  DeviceStoreToken,
-  FamilyStoreToken,
-  FilterLegacyToken,
-  JournalStoreToken,
-  LockStoreToken,
-  NotificationStoreToken,
-  PermStoreToken,
-  PlusLeaseStoreToken,
-  PlusStoreToken,
-  PlusVpnStoreToken,
-  WsStoreToken,
-  type JournalFilterUpdate,
-} from "./command_owners";
 import { checkFamilyLink, linkFromUrl, parseFamilyLinkUrl, tokenOfLink } from "./family_link_url";
 
 /** The channel group on which the host sends its commands. */
@@ -233,7 +233,7 @@ export class CommandStore extends Dependable {
     this.log(m).pair("command", invocation.name);
     switch (invocation.name) {
       case CommandName.account:
-        return dep(AccountStoreToken).account?.id;
+        return dep(AccountStore).account?.id;
       case CommandName.canPromptCrashLog:
         return false;
       default:
@@ -256,32 +256,32 @@ export class CommandStore extends Dependable {
       case CommandName.debugBg:
         return;
       case CommandName.restore:
-        return dep(AccountStoreToken).restore(required(p1), m);
+        return dep(AccountStore).restore(required(p1), m);
       case CommandName.pause:
-        return dep(AppStartStoreToken).pauseAppIndefinitely(m);
+        return dep(AppStartStore).pauseAppIndefinitely(m);
       case CommandName.unpause:
-        return dep(AppStartStoreToken).unpauseApp(m);
+        return dep(AppStartStore).unpauseApp(m);
       case CommandName.allow:
-        return dep(CustomStoreToken).allow(required(p1), m);
+        return dep(CustomStore).allow(required(p1), m);
       case CommandName.deny:
-        return dep(CustomStoreToken).deny(required(p1), m);
+        return dep(CustomStore).deny(required(p1), m);
       case CommandName.delete:
-        return dep(CustomStoreToken).delete(required(p1), m);
+        return dep(CustomStore).delete(required(p1), m);
       case CommandName.enableDeck:
-        return dep(FilterLegacyToken).enableFilter(required(p1), m);
+        return dep(FilterLegacyKey).enableFilter(required(p1), m);
       case CommandName.disableDeck:
-        return dep(FilterLegacyToken).disableFilter(required(p1), m);
+        return dep(FilterLegacyKey).disableFilter(required(p1), m);
       case CommandName.toggleListByTag: {
         const filterName = required(p1);
         const option = required(p2);
-        return dep(FilterLegacyToken).toggleFilterOption(filterName, option, m);
+        return dep(FilterLegacyKey).toggleFilterOption(filterName, option, m);
       }
       case CommandName.enableCloud:
-        return dep(DeviceStoreToken).setCloudEnabled(true, m);
+        return dep(DeviceStore).setCloudEnabled(true, m);
       case CommandName.disableCloud:
-        return dep(DeviceStoreToken).setCloudEnabled(false, m);
+        return dep(DeviceStore).setCloudEnabled(false, m);
       case CommandName.setRetention:
-        return dep(DeviceStoreToken).setRetention(required(p1), m);
+        return dep(DeviceStore).setRetention(required(p1), m);
       case CommandName.deviceAlias:
       case CommandName.setSafeSearch:
       case CommandName.mock:
@@ -300,23 +300,23 @@ export class CommandStore extends Dependable {
       case CommandName.filterDevice:
         return this.#updateJournalFilter(p1 === undefined ? {} : { deviceName: p1 }, m);
       case CommandName.remoteNotification:
-        return dep(AccountRefreshStoreToken).onRemoteNotification(m);
+        return dep(AccountRefreshStore).onRemoteNotification(m);
       case CommandName.appleNotificationToken:
-        return dep(NotificationStoreToken).saveAppleToken(required(p1), m);
+        return dep(NotificationStore).saveAppleToken(required(p1), m);
       case CommandName.notificationTapped:
-        return dep(NotificationStoreToken).notificationTapped(required(p1), m);
+        return dep(NotificationStore).notificationTapped(required(p1), m);
       case CommandName.newPlus:
-        return dep(PlusStoreToken).newPlus(required(p1), m);
+        return dep(PlusStore).newPlus(required(p1), m);
       case CommandName.clearPlus:
-        return dep(PlusStoreToken).clearPlus(m);
+        return dep(PlusStore).clearPlus(m);
       case CommandName.activatePlus:
-        return dep(PlusStoreToken).switchPlus(true, m);
+        return dep(PlusStore).switchPlus(true, m);
       case CommandName.deactivatePlus:
-        return dep(PlusStoreToken).switchPlus(false, m);
+        return dep(PlusStore).switchPlus(false, m);
       case CommandName.deleteLease:
-        return dep(PlusLeaseStoreToken).deleteLeaseById(required(p1), m);
+        return dep(PlusLeaseStore).deleteLeaseById(required(p1), m);
       case CommandName.vpnStatus:
-        return dep(PlusVpnStoreToken).setActualStatus(required(p1), m);
+        return dep(PlusVpnStore).setActualStatus(required(p1), m);
       case CommandName.foreground:
         return dep(StageStore).setForeground(m);
       case CommandName.background:
@@ -337,24 +337,24 @@ export class CommandStore extends Dependable {
         return dep(StageStore).back();
       case CommandName.setPin: {
         const pin = required(p1);
-        await dep(LockStoreToken).lock(pin, m);
+        await dep(LockStore).lock(pin, m);
         return dep(StageStore).setRoute("home", m);
       }
       case CommandName.unlock:
-        return dep(LockStoreToken).unlock(required(p1), m);
+        return dep(LockStore).unlock(required(p1), m);
       case CommandName.fatal:
         return dep(LoggerCommands).platformFatal(required(p1));
       case CommandName.warning:
         return dep(LoggerCommands).platformWarning(required(p1));
       case CommandName.log:
-        if (dep(LockStoreToken).isLocked) {
+        if (dep(LockStore).isLocked) {
           return dep(StageStore).showModal(StageModal.faultLocked, m);
         }
         return dep(LoggerCommands).shareLog();
       case CommandName.familyLink:
         return this.#familyLink(required(p1), m);
       case CommandName.supportAskNotificationPerms:
-        return dep(PermStoreToken).askNotificationPermissions();
+        return dep(PermStore).askNotificationPermissions();
       case CommandName.schedulerPing:
         return dep(Scheduler).pingFromBackground(m);
       case CommandName.debugHttpFail:
@@ -365,7 +365,7 @@ export class CommandStore extends Dependable {
         return this.#scenario(required(p1), m);
       case CommandName.ws:
         required(p1);
-        dep(WsStoreToken);
+        dep(WsStoreKey);
         return;
     }
   }
@@ -384,7 +384,7 @@ export class CommandStore extends Dependable {
     // From here on the token is masked in every record, whoever writes it.
     this.log(m).log({ attr: { token: secret(tokenOfLink(link)) } });
     await sleepAsync(familyLinkWaitMs);
-    await dep(FamilyStoreToken).link(link, m);
+    await dep(FamilyStoreKey).link(link, m);
   }
 
   async #showFault(m: Marker): Promise<void> {
@@ -406,7 +406,7 @@ export class CommandStore extends Dependable {
   }
 
   #updateJournalFilter(update: JournalFilterUpdate, m: Marker): Promise<void> {
-    return dep(JournalStoreToken).updateFilter(update, m);
+    return dep(JournalStoreKey).updateFilter(update, m);
   }
 }
 

@@ -20,7 +20,7 @@ import { bindMessenger } from "../util/channel/binary_messenger";
 import { di } from "../util/di";
 import { configureHostSettings, resetHostSettings } from "../util/settings";
 import { type Link, LinkId } from "./channel.pg";
-import { FamilyStoreToken } from "./link_deps";
+import { FamilyStoreKey } from "../util/later_components";
 import { LinkStore } from "./link_store";
 import { chooseTemplate, LinkTemplate, linkTemplates } from "./link_template";
 
@@ -62,7 +62,7 @@ function setUp(flavor = Flavor.og): void {
   lock.attachAndSaveAct(act);
   new AccountStore().attachAndSaveAct(act);
   family = observable({ linkedMode: false });
-  di.register(FamilyStoreToken, family);
+  di.register(FamilyStoreKey, family);
   links = new LinkStore();
   links.attachAndSaveAct(act);
 }

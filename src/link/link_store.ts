@@ -1,14 +1,13 @@
 import { action, makeObservable } from "mobx";
 import { getOps } from "./channel.act";
 import { Link, LinkOps, type LinkId } from "./channel.pg";
-import { FamilyStoreToken } from "./link_deps";
+import { FamilyStoreKey } from "../util/later_components";
 import { chooseTemplate, linkHostsFromSettings, linkIds, linkTemplates } from "./link_template";
 import type { LinkTemplate } from "./link_template";
 import { AccountStore } from "../account/account_store";
 import { EnvStore } from "../env/env_store";
 import { LockStore } from "../lock/lock_store";
 import { Markers, type Marker } from "../logger/marker";
-import { LinkStoreToken } from "../stage/stage_deps";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable, type Startable } from "../util/dependable";
@@ -33,7 +32,7 @@ export class LinkStore extends Dependable implements Startable {
   readonly #env = lazy(EnvStore);
   readonly #account = lazy(AccountStore);
   readonly #lock = lazy(LockStore);
-  readonly #family = lazy(FamilyStoreToken);
+  readonly #family = lazy(FamilyStoreKey);
 
   constructor() {
     super();
@@ -52,7 +51,6 @@ export class LinkStore extends Dependable implements Startable {
     depend(LinkOps, getOps(act));
     depend(LinkStore, this);
     // The stage reaches the links under its own key until it names this class.
-    depend(LinkStoreToken, this);
     this.#lock().addOnValue(lockChanged, (isLocked, m) => this.updateLinksFromLock(isLocked, m));
     this.#account().addOn(accountChanged, (m) => this.updateLinksFromAccount(m));
     if (act.isFamily()) {

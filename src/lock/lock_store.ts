@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { LockStoreToken } from "../command/command_owners";
 import type { Marker } from "../logger/marker";
 import { secret, type Secret } from "../logger/secret";
 import { PersistenceService, SecurePersistenceService } from "../persistence/persistence_service";
@@ -66,7 +65,6 @@ export class LockStore extends Dependable implements Startable {
   protected attach(_act: ActScreenplay): void {
     depend(LockStore, this);
     // The command dispatcher reaches the store by its token.
-    depend(LockStoreToken, this);
   }
 
   get isLocked(): boolean {

@@ -21,7 +21,7 @@ import { di } from "../util/di";
 import { Emitter } from "../util/emitter";
 import { accountChanged, deviceChanged, routeChanged } from "../util/emitter_events";
 import { configureHostSettings, resetHostSettings } from "../util/settings";
-import { plusStoreKey } from "./perm_deps";
+import { PlusStore } from "../plus/plus_store";
 import { PermStore } from "./perm_store";
 import { PrivateDnsCheck } from "./private_dns_check";
 
@@ -80,12 +80,12 @@ function setUp(flavor = Flavor.og): void {
   device = new FakeDevice();
   di.register(DeviceStore, device as unknown as DeviceStore);
   lost = [];
-  di.register(plusStoreKey(), {
+  di.register(PlusStore, {
     reactToPlusLost: () => {
       lost.push("reactToPlusLost");
       return Promise.resolve();
     },
-  });
+  } as unknown as PlusStore);
   app = new AppStore();
   app.attachAndSaveAct(act);
   new PrivateDnsCheck().attachAndSaveAct(act);

@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { PermOps } from "./channel.pg";
-import { plusStoreKey, type PlusLossHandler } from "./perm_deps";
+import { PlusStore } from "../plus/plus_store";
 import { PrivateDnsCheck } from "./private_dns_check";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store";
-import { PermStoreToken } from "../command/command_owners";
 import { DeviceStore } from "../device/device_store";
 import type { Marker } from "../logger/marker";
 import { StageModal } from "../stage/stage_modal";
@@ -39,7 +38,7 @@ export class PermStore extends Dependable {
   readonly #ops = lazy(PermOps);
   readonly #app = lazy(AppStore);
   readonly #device = lazy(DeviceStore);
-  readonly #plus = (): PlusLossHandler => dep(plusStoreKey());
+  readonly #plus = (): PlusStore => dep(PlusStore);
   readonly #check = lazy(PrivateDnsCheck);
 
   constructor() {
@@ -67,7 +66,6 @@ export class PermStore extends Dependable {
     depend(PermOps, getOps(act));
     depend(PermStore, this);
     // The command dispatcher reaches the store by its token.
-    depend(PermStoreToken, this);
   }
 
   /** The device tag for which the private-DNS setting was last found correct. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RateOps } from "./channel.pg";
 import { localIsoText } from "./json_rate";
-import { FamilyStoreToken, StatsStoreToken, type FamilyPhaseName } from "./rate_deps";
+import { FamilyStoreKey, StatsStoreKey, type FamilyPhaseName } from "../util/later_components";
 import { rateMetadataKey, RateStore } from "./rate_store";
 import { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
@@ -84,9 +84,9 @@ function wire(flavor = Flavor.og): void {
   app = new FakeAppStore();
   di.register(AppStore, app as unknown as AppStore);
   stats = { stats: { totalBlocked: 100 } };
-  di.register(StatsStoreToken, stats);
+  di.register(StatsStoreKey, stats);
   family = { phase: "parentHasDevices" };
-  di.register(FamilyStoreToken, family);
+  di.register(FamilyStoreKey, family);
   store = new RateStore();
   store.attachAndSaveAct(act);
 }

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { RateOps } from "./channel.pg";
 import { JsonRate } from "./json_rate";
-import { FamilyStoreToken, StatsStoreToken } from "./rate_deps";
+import { FamilyStoreKey, StatsStoreKey } from "../util/later_components";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store";
 import { readJsonObject } from "../http/json_utils";
@@ -45,8 +45,8 @@ export class RateStore extends Dependable implements Startable {
   readonly #persistence = lazy(PersistenceService);
   readonly #stage = lazy(StageStore);
   readonly #app = lazy(AppStore);
-  readonly #stats = lazy(StatsStoreToken);
-  readonly #family = lazy(FamilyStoreToken);
+  readonly #stats = lazy(StatsStoreKey);
+  readonly #family = lazy(FamilyStoreKey);
   readonly #timer: TimerService;
 
   constructor() {

@@ -16,7 +16,8 @@ import { di } from "../util/di";
 import { routeChanged, willEnterBackground } from "../util/emitter_events";
 import { Exception } from "../util/exception";
 import { StageOps } from "./channel.pg";
-import { LinkStoreToken, TopBarControllerToken } from "./stage_deps";
+import { LinkStore } from "../link/link_store";
+import { TopBarControllerKey } from "../util/later_components";
 import { StageModal } from "./stage_modal";
 import { StageRoute } from "./stage_route";
 import type { StageRouteState } from "./stage_route_state";
@@ -654,19 +655,23 @@ describe("back and links", () => {
     [true, []],
     [false, ["doHomeReached()"]],
   ])("the family navigator went back: %s; the host is told %j", async (popped, calls) => {
-    di.register(TopBarControllerToken, { goBackFromPlatform: () => popped });
+    di.register(TopBarControllerKey, { goBackFromPlatform: () => popped });
     await stage.back();
     expect(stageCalls()).toEqual(calls);
   });
 
   it("opens a resolved link through the host", async () => {
-    di.register(LinkStoreToken, { links: new Map([[LinkId.credits, "https://maker.test/"]]) });
+    di.register(LinkStore, {
+      links: new Map([[LinkId.credits, "https://maker.test/"]]),
+    } as unknown as LinkStore);
     await stage.openLink(LinkId.credits, m);
     expect(host.lastCall("StageOps.doOpenLink")?.args).toEqual(["https://maker.test/"]);
   });
 
   it("fails for a link not resolved and sends nothing", async () => {
-    di.register(LinkStoreToken, { links: new Map([[LinkId.credits, "https://maker.test/"]]) });
+    di.register(LinkStore, {
+      links: new Map([[LinkId.credits, "https://maker.test/"]]),
+    } as unknown as LinkStore);
     await expect(stage.openLink(LinkId.support, m)).rejects.toThrow(
       new Exception("Link not found: LinkId.support"),
     );

@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { StageOps } from "./channel.pg";
 import { Completion } from "./completion";
-import { LinkStoreToken, TopBarControllerToken } from "./stage_deps";
+import { LinkStore } from "../link/link_store";
+import { TopBarControllerKey } from "../util/later_components";
 import { StageModal, stageModalText } from "./stage_modal";
 import { StageRoute } from "./stage_route";
 import { StageRouteState } from "./stage_route_state";
@@ -68,8 +69,8 @@ export class StageStore extends Dependable {
 
   readonly #ops = lazy(StageOps);
   readonly #scheduler = lazy(Scheduler);
-  readonly #links = lazy(LinkStoreToken);
-  readonly #ctrl = lazy(TopBarControllerToken);
+  readonly #links = lazy(LinkStore);
+  readonly #ctrl = lazy(TopBarControllerKey);
 
   readonly #events = new Emitter(this);
   readonly #routeEvents = new ValueEmitter<StageRouteState>();
