@@ -1,27 +1,17 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { drive } from "./drive";
-import { installHttpSide } from "../host/http_side";
+import { withLoopbackService, wireHost, wireKernel } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
-import { StageSide } from "../host/stage_side";
-import { buildService, type Service } from "../service/server";
+import type { StageSide } from "../host/stage_side";
+import type { Service } from "../service/server";
 import { AccountRefreshStore } from "../src/account/account_refresh_store";
 import { AccountStore, jsonAccountKey } from "../src/account/account_store";
 import { CommandStore } from "../src/command/command_store";
 import { AccountController } from "../src/dragon/account/account_controller";
 import { AccountId } from "../src/dragon/account/account_id";
-import { resetLegacyBaseUrl, setLegacyBaseUrl } from "../src/http/legacy_base_url";
-import { PlatformHttpService } from "../src/http/platform_http_service";
-import { RepeatingHttpService } from "../src/http/repeating_http_service";
-import { LoggerCommands } from "../src/logger/logger_commands";
 import { Markers } from "../src/logger/marker";
-import { SecurePersistenceService } from "../src/persistence/persistence_service";
-import { PlatformPersistence } from "../src/persistence/platform_persistence";
-import { Scheduler } from "../src/scheduler/scheduler";
 import { StageStore } from "../src/stage/stage_store";
-import { DefaultTimer } from "../src/timer/timer";
-import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
-import { bindMessenger } from "../src/util/channel/binary_messenger";
-import { Config } from "../src/util/config";
+import { Flavor } from "../src/util/act";
 import { di } from "../src/util/di";
 import { accountChanged, accountIdChanged } from "../src/util/emitter_events";
 
@@ -29,22 +19,22 @@ export { drive };
 
 export const m = Markers.testing;
 
-/** The REST stand-in on a loopback port, with the older layer pointed at it. */
-export async function startService(): Promise<Service> {
-  const service = buildService();
-  setLegacyBaseUrl(await service.listen({ host: "127.0.0.1", port: 0 }));
-  return service;
+/**
+ * The REST stand-in for each test, and fake timers for the system's waits only (see
+ * `useFakeWaits`) while the test runs.
+ */
+export function withServiceAndFakeWaits(): () => Service {
+  const loopback = withLoopbackService();
+  beforeEach(() => useFakeWaits());
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return () => loopback().service;
 }
 
-export async function stopService(service: Service): Promise<void> {
-  resetLegacyBaseUrl();
-  await service.close();
-}
-
-/** A host of the edition, doing real HTTP; `from` hands over its stores, as a phone keeps them. */
+/** A host of the edition; `from` hands over its stores, as a phone keeps them. */
 export function newHost(edition: "og" | "family", from?: InMemoryHost): InMemoryHost {
   const host = new InMemoryHost(edition);
-  installHttpSide(host);
   for (const [key, value] of from?.stores.secure ?? []) host.stores.secure.set(key, value);
   for (const [key, value] of from?.stores.plain ?? []) host.stores.plain.set(key, value);
   return host;
@@ -63,33 +53,18 @@ export interface AccountApp {
 }
 
 /**
- * The account's part of the wiring, in start-up order, over `host`: timer and logging, the
- * newer layer's account id, persistence, the older HTTP layer (short retry waits), the stage in
- * the foreground, the command dispatcher, the account store and its refresh.
+ * The account's part of the wiring, in start-up order, over `host` doing real HTTP: timer and
+ * logging, persistence, the older HTTP layer (short retry waits), the newer layer's account id,
+ * the stage in the foreground, the command dispatcher, the account store and its refresh.
  */
 export async function wireApp(host: InMemoryHost): Promise<AccountApp> {
-  const act = new ActScreenplay(
-    ActScenario.prod,
-    host.edition === "family" ? Flavor.family : Flavor.og,
-    Platform.android,
-  );
-  di.reset();
-  Config.reset();
-  Config.act = act;
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  bindMessenger(host);
-  const side = StageSide.install(host);
-
-  new DefaultTimer().attachAndSaveAct(act);
-  new LoggerCommands().attachAndSaveAct(act);
-  if (act.isFamily()) di.register(Scheduler, new Scheduler());
+  const flavor = host.edition === "family" ? Flavor.family : Flavor.og;
+  const { act, side } = wireHost(flavor, { host, stage: "commands", log: "silent" });
+  wireKernel(act, { logCommands: true, scheduler: true });
   const accountId = new AccountId();
   di.register(AccountId, accountId);
   const controller = new AccountController();
   di.register(AccountController, controller);
-  new PlatformPersistence(false).attachAndSaveAct(act);
-  di.register(SecurePersistenceService, new PlatformPersistence(true));
-  new RepeatingHttpService(new PlatformHttpService(), 2, 5).attachAndSaveAct(act);
   const stage = new StageStore();
   stage.attachAndSaveAct(act);
   new CommandStore().attachAndSaveAct(act);
@@ -104,6 +79,7 @@ export async function wireApp(host: InMemoryHost): Promise<AccountApp> {
 
   await stage.setReady(true, m);
   await stage.setForeground(m);
+  if (side === undefined) throw new Error("the stage side is not installed");
   return { host, side, stage, account, refresh, accountId, controller, events };
 }
 

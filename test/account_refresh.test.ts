@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type AccountApp,
   m,
   newHost,
   settle,
-  startService,
-  stopService,
   storeAccount,
   storedAccount,
-  useFakeWaits,
   wireApp,
+  withServiceAndFakeWaits,
 } from "./account_fixture";
 import type { Service } from "../service/server";
 import { AccountNotInitialized } from "../src/account/account_exceptions";
@@ -20,16 +18,11 @@ import { HostException } from "../src/util/channel/host_exception";
 import { routeChanged } from "../src/util/emitter_events";
 import { StateError } from "../src/util/exception";
 
+const running = withServiceAndFakeWaits();
 let service: Service;
 
-beforeEach(async () => {
-  useFakeWaits();
-  service = await startService();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await stopService(service);
+beforeEach(() => {
+  service = running();
 });
 
 const GET = "HttpOps.doGet";

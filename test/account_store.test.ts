@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   announcedIds,
   type AccountApp,
   m,
   newHost,
   settle,
-  startService,
-  stopService,
   storeAccount,
   storedAccount,
-  useFakeWaits,
   wireApp,
+  withServiceAndFakeWaits,
 } from "./account_fixture";
 import { Reply } from "../host/scripted_reply";
 import type { AccountSeed } from "../service/account_book";
@@ -25,16 +23,11 @@ import { StageModal } from "../src/stage/stage_modal";
 import { HostException } from "../src/util/channel/host_exception";
 import { ArgumentError } from "../src/util/exception";
 
+const running = withServiceAndFakeWaits();
 let service: Service;
 
-beforeEach(async () => {
-  useFakeWaits();
-  service = await startService();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await stopService(service);
+beforeEach(() => {
+  service = running();
 });
 
 const POST = "HttpOps.doRequest";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settleInFakeTime as settle } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
 import { CommandStore } from "../src/command/command_store";
@@ -32,19 +33,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function settle<T>(promise: Promise<T>, limitMs = 60_000): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let waited = 0; !done && waited < limitMs; waited += 50) {
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  if (!done) throw new Error(`still pending after ${limitMs} ms`);
-  return promise;
-}
 
 const modalCalls = () =>
   host

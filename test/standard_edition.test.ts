@@ -1,26 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { drive, failureOf, pass } from "./drive";
-import { fileTranslationSource } from "../host/file_translation_source";
-import { installHttpSide } from "../host/http_side";
+import { launchEdition, withWiredEdition } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
-import { StageSide } from "../host/stage_side";
-import { buildService, type Service } from "../service/server";
+import type { StageSide } from "../host/stage_side";
+import type { Service } from "../service/server";
 import { AccountStore } from "../src/account/account_store";
 import { AppStatus } from "../src/app/app_status";
 import { AppStore } from "../src/app/app_store";
 import { AppStartStore } from "../src/app/start/app_start_store";
 import { Entrypoint } from "../src/entrypoint";
 import { DeviceStore } from "../src/device/device_store";
-import { resetLegacyBaseUrl } from "../src/http/legacy_base_url";
 import { Markers } from "../src/logger/marker";
-import { main } from "../src/main";
 import { PrivateDnsCheck } from "../src/perm/private_dns_check";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStore } from "../src/stage/stage_store";
 import { field } from "../src/util/channel/fields";
-import { Config } from "../src/util/config";
-import { dep, di } from "../src/util/di";
-import { configureHostSettings, resetHostSettings } from "../src/util/settings";
+import { dep } from "../src/util/di";
+import { configureHostSettings } from "../src/util/settings";
 
 const loopback = "127.0.0.1";
 const secureStore = true;
@@ -32,26 +28,12 @@ interface Phone {
   readonly side: StageSide;
 }
 
+const edition = withWiredEdition();
 let service: Service;
 let origin: string;
 
-beforeAll(async () => {
-  service = buildService();
-  origin = await service.listen({ host: loopback, port: 0 });
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
 beforeEach(() => {
-  // Only the timers: the stand-in and the sockets keep real time, the app's waits are driven.
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  di.reset();
-  Config.reset();
-  service.reset();
-  resetLegacyBaseUrl();
-  configureHostSettings({ apiOrigin: origin });
+  ({ service, origin } = edition());
 });
 
 /** Servers a test started itself. */
@@ -59,18 +41,12 @@ const cleanups: (() => Promise<unknown>)[] = [];
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
-  vi.useRealTimers();
-  resetHostSettings();
-  resetLegacyBaseUrl();
 });
 
 /** Wires the app as the phone does and brings it to the foreground; the start is not run yet. */
 async function launch(): Promise<Phone> {
   const host = new InMemoryHost("og");
-  installHttpSide(host);
-  const side = StageSide.install(host);
-  await drive(main({ messenger: host, translations: fileTranslationSource() }));
-  await drive(host.command("foreground"));
+  const side = await launchEdition(host);
   return { host, side };
 }
 

@@ -1,34 +1,28 @@
 import { randomBytes } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { drive, failureOf, until } from "./drive";
-import { fileTranslationSource } from "../host/file_translation_source";
-import { installHttpSide } from "../host/http_side";
+import { launchEdition, withWiredEdition } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
 import { Reply } from "../host/scripted_reply";
-import { StageSide } from "../host/stage_side";
+import type { StageSide } from "../host/stage_side";
 import { sampleGateways } from "../service/gateway_handlers";
 import { leaseBook } from "../service/lease_handlers";
-import { buildService, type Service } from "../service/server";
+import type { Service } from "../service/server";
 import { jsonAccountKey } from "../src/account/account_store";
 import { AppStatus } from "../src/app/app_status";
 import { AppStore } from "../src/app/app_store";
 import { AppStartStore } from "../src/app/start/app_start_store";
 import { DeviceStore } from "../src/device/device_store";
 import { Entrypoint } from "../src/entrypoint";
-import { resetLegacyBaseUrl } from "../src/http/legacy_base_url";
 import { Markers } from "../src/logger/marker";
-import { main } from "../src/main";
 import { PrivateDnsCheck } from "../src/perm/private_dns_check";
 import { PlusKeypairStore } from "../src/plus/keypair/plus_keypair_store";
 import { PlusLeaseStore } from "../src/plus/lease/plus_lease_store";
 import { plusActiveKey, PlusStore } from "../src/plus/plus_store";
 import { StageModal } from "../src/stage/stage_modal";
 import { field } from "../src/util/channel/fields";
-import { Config } from "../src/util/config";
-import { dep, di } from "../src/util/di";
-import { configureHostSettings, resetHostSettings } from "../src/util/settings";
+import { dep } from "../src/util/di";
 
-const loopback = "127.0.0.1";
 const dayMs = 24 * 60 * 60 * 1000;
 const [stockholm, frankfurt, , newYork] = sampleGateways;
 
@@ -39,35 +33,11 @@ interface Phone {
   readonly accountId: string;
 }
 
+const edition = withWiredEdition({ quiet: true });
 let service: Service;
-let origin: string;
-
-beforeAll(async () => {
-  service = buildService();
-  origin = await service.listen({ host: loopback, port: 0 });
-});
-
-afterAll(async () => {
-  await service.close();
-});
 
 beforeEach(() => {
-  // Only the timers: the stand-in and the sockets keep real time, the app's waits are driven.
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  // The app's log records; a failing test shows its own assertion.
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  di.reset();
-  Config.reset();
-  service.reset();
-  resetLegacyBaseUrl();
-  configureHostSettings({ apiOrigin: origin });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetHostSettings();
-  resetLegacyBaseUrl();
+  ({ service } = edition());
 });
 
 /**
@@ -85,10 +55,7 @@ async function launch(): Promise<Phone> {
   host.vpnEnabled = true;
   // The phone's tunnel says where it stands once the app listens.
   host.tunnel.reportAtStart = "deactivated";
-  installHttpSide(host);
-  const side = StageSide.install(host);
-  await drive(main({ messenger: host, translations: fileTranslationSource() }));
-  await drive(host.command("foreground"));
+  const side = await launchEdition(host);
   await start();
   const phone = { host, side, accountId: account.id };
   await grantPrivateDns(phone);

@@ -2,28 +2,25 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CustomOps } from "./channel.pg";
 import { CustomJson } from "./custom_json";
 import { CustomStore } from "./custom_store";
-import { installHttpSide } from "../../host/http_side";
-import { InMemoryHost } from "../../host/in_memory_host";
+import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { customListBook } from "../../service/customlist_handlers";
-import { buildService, type Service } from "../../service/server";
+import type { Service } from "../../service/server";
+import {
+  settleCalls as settle,
+  withLoopbackService,
+  wireHost,
+  wireKernel,
+} from "../../test/harness";
 import { AccountNotInitialized } from "../account/account_exceptions";
 import { AccountStore, jsonAccountKey } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
 import { FormatException } from "../http/format_exception";
 import { JsonError } from "../http/json_error";
-import { resetLegacyBaseUrl, setLegacyBaseUrl } from "../http/legacy_base_url";
-import { PlatformHttpService } from "../http/platform_http_service";
-import { RepeatingHttpService } from "../http/repeating_http_service";
-import { captureLog } from "../logger/log_capture";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
-import { SecurePersistenceService } from "../persistence/persistence_service";
-import { PlatformPersistence } from "../persistence/platform_persistence";
 import { StageStore } from "../stage/stage_store";
-import { DefaultTimer } from "../timer/timer";
-import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
-import { bindMessenger } from "../util/channel/binary_messenger";
+import { Flavor } from "../util/act";
 import { HostException } from "../util/channel/host_exception";
 import { useClock } from "../util/clock";
 import { Config } from "../util/config";
@@ -35,6 +32,7 @@ const REQUEST = "HttpOps.doRequest";
 const ALLOWED = "CustomOps.doCustomAllowedChanged";
 const DENIED = "CustomOps.doCustomDeniedChanged";
 
+const loopback = withLoopbackService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];
@@ -44,37 +42,24 @@ let store: CustomStore;
 let monotonicMs: number;
 let restoreClock: () => void;
 
-beforeEach(async () => {
-  service = buildService();
-  setLegacyBaseUrl(await service.listen({ host: "127.0.0.1", port: 0 }));
+beforeEach(() => {
+  service = loopback().service;
   // The cool-down reads the monotonic clock; the exchanges are real I/O, so no fake timers.
   monotonicMs = 1_000_000;
   restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => monotonicMs });
   wire();
 });
 
-afterEach(async () => {
+afterEach(() => {
   restoreClock();
-  resetLegacyBaseUrl();
-  await service.close();
 });
 
 /** The store's part of the wiring, in start-up order, over a host doing real HTTP. */
 function wire(): void {
-  const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
-  di.reset();
-  Config.reset();
-  Config.act = act;
-  records = captureLog(act);
-  host = new InMemoryHost("og");
-  installHttpSide(host);
-  bindMessenger(host);
-
-  new DefaultTimer().attachAndSaveAct(act);
-  new PlatformPersistence(false).attachAndSaveAct(act);
-  di.register(SecurePersistenceService, new PlatformPersistence(true));
-  // Short retry waits: the exchanges are real I/O, which fake timers would not move.
-  new RepeatingHttpService(new PlatformHttpService(), 2, 5).attachAndSaveAct(act);
+  const wired = wireHost(Flavor.og);
+  ({ host, records } = wired);
+  const act = wired.act;
+  wireKernel(act);
   stage = new StageStore();
   stage.attachAndSaveAct(act);
   account = new AccountStore();
@@ -90,11 +75,6 @@ async function withAccount(): Promise<string> {
   host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
   await account.load(m);
   return record.id;
-}
-
-/** Lets the mirrors' unawaited host calls and their replies run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /** What the host was told, in order: [list, domains]. */

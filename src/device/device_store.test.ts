@@ -3,12 +3,16 @@ import { DeviceOps } from "./channel.pg";
 import { DeviceJson } from "./device_json";
 import { DeviceNames } from "./device_names";
 import { deviceAliasKey, DeviceStore } from "./device_store";
-import { installHttpSide } from "../../host/http_side";
-import { InMemoryHost } from "../../host/in_memory_host";
+import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
-import { StageSide } from "../../host/stage_side";
 import { deviceBook } from "../../service/device_handlers";
-import { buildService, type Service } from "../../service/server";
+import type { Service } from "../../service/server";
+import {
+  settleCalls as settle,
+  withLoopbackService,
+  wireHost,
+  wireKernel,
+} from "../../test/harness";
 import { AccountNotInitialized } from "../account/account_exceptions";
 import { AccountStore, jsonAccountKey } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
@@ -17,22 +21,13 @@ import { UserAgent } from "../env/user_agent";
 import { FormatException } from "../http/format_exception";
 import { HttpCodeException } from "../http/http_code_exception";
 import { JsonError } from "../http/json_error";
-import { resetLegacyBaseUrl, setLegacyBaseUrl } from "../http/legacy_base_url";
-import { PlatformHttpService } from "../http/platform_http_service";
-import { RepeatingHttpService } from "../http/repeating_http_service";
-import { captureLog } from "../logger/log_capture";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
-import { SecurePersistenceService } from "../persistence/persistence_service";
-import { PlatformPersistence } from "../persistence/platform_persistence";
-import { Scheduler } from "../scheduler/scheduler";
 import { StageModal } from "../stage/stage_modal";
 import { StageRoute } from "../stage/stage_route";
 import { StageRouteState } from "../stage/stage_route_state";
 import { StageStore } from "../stage/stage_store";
-import { DefaultTimer } from "../timer/timer";
-import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
-import { bindMessenger } from "../util/channel/binary_messenger";
+import { Flavor } from "../util/act";
 import { HostException } from "../util/channel/host_exception";
 import { useClock } from "../util/clock";
 import { Config } from "../util/config";
@@ -50,6 +45,7 @@ const TAG = "DeviceOps.doDeviceTagChanged";
 const PROPOSALS = "DeviceOps.doNameProposalsChanged";
 const ALIAS = "DeviceOps.doDeviceAliasChanged";
 
+const loopback = withLoopbackService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];
@@ -63,42 +59,21 @@ let emitted: number[];
 let routesSeen: StageRouteState[];
 let restoreClock: (() => void) | undefined;
 
-beforeEach(async () => {
-  service = buildService();
-  setLegacyBaseUrl(await service.listen({ host: "127.0.0.1", port: 0 }));
+beforeEach(() => {
+  service = loopback().service;
 });
 
-afterEach(async () => {
+afterEach(() => {
   restoreClock?.();
   restoreClock = undefined;
-  resetLegacyBaseUrl();
-  await service.close();
 });
 
 /** The store's part of the wiring, in start-up order, over a host doing real HTTP. */
 function wire(flavor = Flavor.og): void {
-  const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
-  di.reset();
-  Config.reset();
-  Config.act = act;
-  records = captureLog(act);
-  host = new InMemoryHost(flavor === Flavor.family ? "family" : "og");
-  installHttpSide(host);
-  bindMessenger(host);
-  StageSide.install(host, {
-    send: (name, p1) => {
-      if (name === "modalShown") return stage.modalShown(StageModal[p1 as "lock"], m);
-      if (name === "modalDismissed") return stage.modalDismissed(m);
-      return Promise.resolve();
-    },
-  });
-
-  new DefaultTimer().attachAndSaveAct(act);
-  if (act.isFamily()) di.register(Scheduler, new Scheduler());
-  new PlatformPersistence(false).attachAndSaveAct(act);
-  di.register(SecurePersistenceService, new PlatformPersistence(true));
-  // Short retry waits: the exchanges are real I/O, which fake timers would not move.
-  new RepeatingHttpService(new PlatformHttpService(), 2, 5).attachAndSaveAct(act);
+  const wired = wireHost(flavor, { stage: () => stage });
+  ({ host, records } = wired);
+  const act = wired.act;
+  wireKernel(act, { scheduler: true });
   di.register(UserAgent, new UserAgent());
   env = new EnvStore();
   env.attachAndSaveAct(act);
@@ -121,11 +96,6 @@ async function withAccount(): Promise<string> {
   host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
   await account.load(m);
   return record.id;
-}
-
-/** Lets the mirrors' unawaited host calls and their replies run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 const argsOf = (name: string) => host.calls(name).map((call) => call.args[0]);

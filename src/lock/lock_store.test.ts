@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost, type Behaviour } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { StageSide } from "../../host/stage_side";
+import { settleInFakeTime as settle } from "../../test/harness";
 import { PlusKeypairStore } from "../plus/keypair/plus_keypair_store";
 import { PlusStore } from "../plus/plus_store";
 import { RateStore } from "../rate/rate_store";
@@ -109,20 +110,6 @@ function setUp(flavor = Flavor.og, logging: "capture" | "file" = "capture"): Log
     return Promise.resolve();
   });
   return records;
-}
-
-/** Lets fake time run until `promise` settles, and gives its outcome. */
-async function settle<T>(promise: Promise<T>, limitMs = 60_000): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let waited = 0; !done && waited < limitMs; waited += 50) {
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  if (!done) throw new Error(`still pending after ${limitMs} ms`);
-  return promise;
 }
 
 /** The stage ready and in the foreground on `path`, with nothing noted yet. */

@@ -3,30 +3,26 @@ import { NotificationOps } from "./channel.pg";
 import { NotificationEventType } from "./notification_event";
 import { NotificationJson } from "./notification_json";
 import { NotificationStore } from "./notification_store";
-import { installHttpSide } from "../../host/http_side";
-import { InMemoryHost } from "../../host/in_memory_host";
+import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { pushTokenBook } from "../../service/apple_device_handlers";
-import { buildService, type Service } from "../../service/server";
+import type { Service } from "../../service/server";
+import {
+  settleCalls as settle,
+  withLoopbackService,
+  wireHost,
+  wireKernel,
+} from "../../test/harness";
 import { AccountStore, jsonAccountKey } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
-import { resetLegacyBaseUrl, setLegacyBaseUrl } from "../http/legacy_base_url";
-import { PlatformHttpService } from "../http/platform_http_service";
-import { RepeatingHttpService } from "../http/repeating_http_service";
 import { md5Hex } from "../logger/log";
-import { captureLog } from "../logger/log_capture";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
-import { SecurePersistenceService } from "../persistence/persistence_service";
-import { PlatformPersistence } from "../persistence/platform_persistence";
 import { keypairKey, PlusKeypairStore } from "../plus/keypair/plus_keypair_store";
 import { StageStore } from "../stage/stage_store";
-import { DefaultTimer } from "../timer/timer";
-import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
-import { bindMessenger } from "../util/channel/binary_messenger";
+import { Flavor } from "../util/act";
 import { HostException } from "../util/channel/host_exception";
 import { useClock } from "../util/clock";
-import { Config } from "../util/config";
 import { di } from "../util/di";
 
 const m = Markers.testing;
@@ -35,6 +31,7 @@ const DISMISS = "NotificationOps.doDismissAll";
 const token = "9b1f04c7d2e8a3b65f0c1d2e3f4a5b6c7d8e9f00112233445566778899aabbcc";
 const publicKey = "kP1u5bLiCkEy0fTh1sDeV1cE00000000000000000=";
 
+const loopback = withLoopbackService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];
@@ -44,33 +41,21 @@ let keypair: PlusKeypairStore;
 let store: NotificationStore;
 let restoreClock: (() => void) | undefined;
 
-beforeEach(async () => {
-  service = buildService();
-  setLegacyBaseUrl(await service.listen({ host: "127.0.0.1", port: 0 }));
+beforeEach(() => {
+  service = loopback().service;
 });
 
-afterEach(async () => {
+afterEach(() => {
   restoreClock?.();
   restoreClock = undefined;
-  resetLegacyBaseUrl();
-  await service.close();
 });
 
 /** The store's part of the wiring, in start-up order, over a host doing real HTTP. */
 function wire(flavor = Flavor.og): void {
-  const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
-  di.reset();
-  Config.reset();
-  Config.act = act;
-  records = captureLog(act);
-  host = new InMemoryHost(flavor === Flavor.family ? "family" : "og");
-  installHttpSide(host);
-  bindMessenger(host);
-
-  new DefaultTimer().attachAndSaveAct(act);
-  new PlatformPersistence(false).attachAndSaveAct(act);
-  di.register(SecurePersistenceService, new PlatformPersistence(true));
-  new RepeatingHttpService(new PlatformHttpService(), 2, 5).attachAndSaveAct(act);
+  const wired = wireHost(flavor);
+  ({ host, records } = wired);
+  const act = wired.act;
+  wireKernel(act);
   stage = new StageStore();
   stage.attachAndSaveAct(act);
   account = new AccountStore();
@@ -93,11 +78,6 @@ function storedAccount(): string {
   const record = service.state.accounts.create();
   host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
   return record.id;
-}
-
-/** Lets the reaction's unawaited host calls and their replies run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 const logText = () => records.map((r) => r.message).join("\n");

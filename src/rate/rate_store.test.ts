@@ -3,12 +3,11 @@ import { RateOps } from "./channel.pg";
 import { localIsoText } from "./json_rate";
 import { FamilyStoreKey, StatsStoreKey, type FamilyPhaseName } from "../util/later_components";
 import { rateMetadataKey, RateStore } from "./rate_store";
-import { InMemoryHost } from "../../host/in_memory_host";
+import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
-import { StageSide } from "../../host/stage_side";
+import { wireHost } from "../../test/harness";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store";
-import { captureLog } from "../logger/log_capture";
 import type { LogRecord } from "../logger/logger";
 import { Markers, type Marker } from "../logger/marker";
 import { PlatformPersistence } from "../persistence/platform_persistence";
@@ -16,9 +15,7 @@ import { Scheduler } from "../scheduler/scheduler";
 import { StageModal } from "../stage/stage_modal";
 import { StageStore } from "../stage/stage_store";
 import { DefaultTimer } from "../timer/timer";
-import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
-import { bindMessenger } from "../util/channel/binary_messenger";
-import { Config } from "../util/config";
+import { Flavor } from "../util/act";
 import { di } from "../util/di";
 import type { Listener } from "../util/emitter";
 
@@ -59,20 +56,9 @@ afterEach(() => {
 });
 
 function wire(flavor = Flavor.og): void {
-  const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
-  di.reset();
-  Config.reset();
-  Config.act = act;
-  records = captureLog(act);
-  host = new InMemoryHost(flavor === Flavor.family ? "family" : "og");
-  bindMessenger(host);
-  StageSide.install(host, {
-    send: (name, p1) => {
-      if (name === "modalShown") return stage.modalShown(StageModal[p1 as "rate"], m);
-      if (name === "modalDismissed") return stage.modalDismissed(m);
-      return Promise.resolve();
-    },
-  });
+  const wired = wireHost(flavor, { http: false, stage: () => stage });
+  ({ host, records } = wired);
+  const act = wired.act;
 
   new DefaultTimer().attachAndSaveAct(act);
   if (act.isFamily()) {

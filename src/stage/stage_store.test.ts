@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { StageSide, type StageSideOptions } from "../../host/stage_side";
+import { settleInFakeTime as settle } from "../../test/harness";
 import { LinkId } from "../link/channel.pg";
 import { LogTracer } from "../logger/log_tracer";
 import { LevelFilter, Logger, type LogRecord } from "../logger/logger";
@@ -94,20 +95,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Lets fake time run until `promise` settles, and gives its outcome. */
-async function settle<T>(promise: Promise<T>, limitMs = 60_000): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let waited = 0; !done && waited < limitMs; waited += 50) {
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  if (!done) throw new Error(`still pending after ${limitMs} ms`);
-  return promise;
-}
 
 /** Ready and in the foreground, on the route `path`. */
 async function onRoute(path = "home"): Promise<void> {

@@ -4,39 +4,35 @@ import { niceName } from "./gateway_ext";
 import { PlusGatewayJson } from "./plus_gateway_json";
 import { PlusGatewayStore, selectedGatewayKey } from "./plus_gateway_store";
 import { UnknownGatewayException } from "./unknown_gateway_exception";
-import { installHttpSide } from "../../../host/http_side";
 import { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import { gatewayBook, type GatewayRecord, sampleGateways } from "../../../service/gateway_handlers";
-import { buildService, type Service } from "../../../service/server";
+import type { Service } from "../../../service/server";
+import {
+  settleCalls as settle,
+  withLoopbackService,
+  wireHost,
+  wireKernel,
+} from "../../../test/harness";
 import { AccountStore, jsonAccountKey } from "../../account/account_store";
-import { resetLegacyBaseUrl, setLegacyBaseUrl } from "../../http/legacy_base_url";
-import { PlatformHttpService } from "../../http/platform_http_service";
-import { RepeatingHttpService } from "../../http/repeating_http_service";
-import { captureLog } from "../../logger/log_capture";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
-import { SecurePersistenceService } from "../../persistence/persistence_service";
-import { PlatformPersistence } from "../../persistence/platform_persistence";
 import { StageModal } from "../../stage/stage_modal";
 import { StageRouteState } from "../../stage/stage_route_state";
 import { StageStore } from "../../stage/stage_store";
-import { DefaultTimer } from "../../timer/timer";
-import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
-import { bindMessenger } from "../../util/channel/binary_messenger";
+import { Flavor } from "../../util/act";
 import { useClock } from "../../util/clock";
-import { Config } from "../../util/config";
 import { di } from "../../util/di";
 import { routeChanged } from "../../util/emitter_events";
 
 const m = Markers.testing;
-const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
 const GET = "HttpOps.doGet";
 const LIST = "PlusGatewayOps.doGatewaysChanged";
 const SELECTED = "PlusGatewayOps.doSelectedGatewayChanged";
 
 const [stockholm, frankfurt] = sampleGateways as [GatewayRecord, GatewayRecord];
 
+const loopback = withLoopbackService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];
@@ -46,34 +42,23 @@ let store: PlusGatewayStore;
 let now: number;
 let restoreClock: () => void;
 
-beforeEach(async () => {
-  service = buildService();
-  setLegacyBaseUrl(await service.listen({ host: "127.0.0.1", port: 0 }));
+beforeEach(() => {
+  service = loopback().service;
   now = 1_000_000;
   restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => now });
   wire(new InMemoryHost("og"));
 });
 
-afterEach(async () => {
+afterEach(() => {
   restoreClock();
-  resetLegacyBaseUrl();
-  await service.close();
 });
 
 /** The store's part of the start-up wiring over a host doing real HTTP; a run of the app. */
 function wire(phone: InMemoryHost): void {
-  di.reset();
-  Config.reset();
-  Config.act = act;
-  records = captureLog(act);
-  host = phone;
-  installHttpSide(host);
-  bindMessenger(host);
-  new DefaultTimer().attachAndSaveAct(act);
-  new PlatformPersistence(false).attachAndSaveAct(act);
-  di.register(SecurePersistenceService, new PlatformPersistence(true));
-  // Short retry waits: the exchanges are real I/O.
-  new RepeatingHttpService(new PlatformHttpService(), 2, 5).attachAndSaveAct(act);
+  const wired = wireHost(Flavor.og, { host: phone });
+  ({ host, records } = wired);
+  const act = wired.act;
+  wireKernel(act);
   stage = new StageStore();
   stage.attachAndSaveAct(act);
   account = new AccountStore();
@@ -85,11 +70,6 @@ function wire(phone: InMemoryHost): void {
 async function withAccount(): Promise<void> {
   host.stores.secure.set(jsonAccountKey, JSON.stringify(service.state.accounts.create()));
   await account.load(m);
-}
-
-/** Lets the mirrors' unawaited host calls run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 const argsOf = (name: string) => host.calls(name).map((call) => call.args[0]);

@@ -3,35 +3,31 @@ import { Lease, PlusLeaseOps } from "./channel.pg";
 import { NoCurrentLeaseException, TooManyLeasesException } from "./lease_exceptions";
 import { PlusLeaseJson } from "./plus_lease_json";
 import { PlusLeaseStore } from "./plus_lease_store";
-import { installHttpSide } from "../../../host/http_side";
-import { InMemoryHost } from "../../../host/in_memory_host";
+import type { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import type { AccountTypeName } from "../../../service/account_book";
 import { gatewayBook, sampleGateways } from "../../../service/gateway_handlers";
 import { leaseBook, type LeaseRecord } from "../../../service/lease_handlers";
-import { buildService, type Service } from "../../../service/server";
+import type { Service } from "../../../service/server";
+import {
+  settleCalls as settle,
+  withLoopbackService,
+  wireHost,
+  wireKernel,
+} from "../../../test/harness";
 import { AccountStore, jsonAccountKey } from "../../account/account_store";
 import { CommandStore } from "../../command/command_store";
 import { DeviceStore } from "../../device/device_store";
 import { FormatException } from "../../http/format_exception";
 import { JsonError } from "../../http/json_error";
-import { resetLegacyBaseUrl, setLegacyBaseUrl } from "../../http/legacy_base_url";
-import { PlatformHttpService } from "../../http/platform_http_service";
-import { RepeatingHttpService } from "../../http/repeating_http_service";
-import { captureLog } from "../../logger/log_capture";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
-import { SecurePersistenceService } from "../../persistence/persistence_service";
-import { PlatformPersistence } from "../../persistence/platform_persistence";
 import { StageRoute } from "../../stage/stage_route";
 import { StageRouteState } from "../../stage/stage_route_state";
 import { StageStore } from "../../stage/stage_store";
-import { DefaultTimer } from "../../timer/timer";
-import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
-import { bindMessenger } from "../../util/channel/binary_messenger";
+import { type ActScreenplay, Flavor } from "../../util/act";
 import { HostException } from "../../util/channel/host_exception";
 import { useClock } from "../../util/clock";
-import { Config } from "../../util/config";
 import { di } from "../../util/di";
 import { routeChanged } from "../../util/emitter_events";
 import { Exception } from "../../util/exception";
@@ -40,7 +36,6 @@ import { PlusKeypairStore } from "../keypair/plus_keypair_store";
 import { PlusStore } from "../plus_store";
 
 const m = Markers.testing;
-const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
 const GET = "HttpOps.doGet";
 const REQUEST = "HttpOps.doRequest";
 const LEASES = "PlusLeaseOps.doLeasesChanged";
@@ -52,7 +47,9 @@ const key = (n: number) => `${String.fromCharCode(65 + n).repeat(42)}A=`;
 const deviceKey = key(0);
 const [stockholm, frankfurt] = sampleGateways.map((g) => g.public_key) as [string, string];
 
+const loopback = withLoopbackService();
 let service: Service;
+let act: ActScreenplay;
 let host: InMemoryHost;
 let records: LogRecord[];
 let stage: StageStore;
@@ -66,34 +63,21 @@ let accountId: string;
 let now: number;
 let restoreClock: () => void;
 
-beforeEach(async () => {
-  service = buildService();
-  setLegacyBaseUrl(await service.listen({ host: "127.0.0.1", port: 0 }));
+beforeEach(() => {
+  service = loopback().service;
   now = 1_000_000;
   restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => now });
   wire();
 });
 
-afterEach(async () => {
+afterEach(() => {
   restoreClock();
-  resetLegacyBaseUrl();
-  await service.close();
 });
 
 /** The lease store's part of the start-up wiring over a host doing real HTTP. */
 function wire(): void {
-  di.reset();
-  Config.reset();
-  Config.act = act;
-  records = captureLog(act);
-  host = new InMemoryHost("og");
-  installHttpSide(host);
-  bindMessenger(host);
-  new DefaultTimer().attachAndSaveAct(act);
-  new PlatformPersistence(false).attachAndSaveAct(act);
-  di.register(SecurePersistenceService, new PlatformPersistence(true));
-  // Short retry waits: the exchanges are real I/O.
-  new RepeatingHttpService(new PlatformHttpService(), 2, 5).attachAndSaveAct(act);
+  ({ act, host, records } = wireHost(Flavor.og));
+  wireKernel(act);
   stage = new StageStore();
   stage.attachAndSaveAct(act);
   account = new AccountStore();
@@ -138,10 +122,6 @@ function granted(publicKey: string, gatewayId: string, leaseAlias: string | null
   });
   if (lease === undefined) throw new Error("the service refused the lease");
   return lease;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 async function failureOf(work: Promise<unknown>): Promise<unknown> {
