@@ -49,15 +49,6 @@ export function asMap(value: unknown): Map<unknown, unknown> {
   return value instanceof Map ? value : fail("a Map", value);
 }
 
-/** An enum member from its index; an index outside the enum is a range error. */
-export function asEnumIndex(value: unknown, memberCount: number, enumName: string): number {
-  const index = asInt(value);
-  if (index < 0 || index >= memberCount) {
-    throw new RangeError(`Invalid value ${index} for enum ${enumName}`);
-  }
-  return index;
-}
-
 export const field = {
   string: (list: readonly unknown[], i: number) => asString(at(list, i)),
   nullableString: (list: readonly unknown[], i: number) => asNullableString(at(list, i)),
@@ -65,8 +56,6 @@ export const field = {
   nullableBool: (list: readonly unknown[], i: number) => asNullableBool(at(list, i)),
   int: (list: readonly unknown[], i: number) => asInt(at(list, i)),
   list: (list: readonly unknown[], i: number) => asList(at(list, i)),
-  enumIndex: (list: readonly unknown[], i: number, memberCount: number, enumName: string) =>
-    asEnumIndex(at(list, i), memberCount, enumName),
   /** Any value, present or null; only a missing position fails. */
   any: (list: readonly unknown[], i: number) => at(list, i),
 };
