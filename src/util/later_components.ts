@@ -1,6 +1,6 @@
 /**
  * Keys of the components that this build does not create yet: the family store, the standard
- * edition's filter bridge, the journal and statistics stores and the frame's top-bar controller.
+ * edition's filter bridge, the journal and statistics stores.
  * Each is keyed by its type name with what its callers use of it, so a call that reaches one fails
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
@@ -53,12 +53,6 @@ export interface StatsStoreView {
   readonly stats: { readonly totalBlocked: number };
 }
 export const StatsStoreKey = new Token<StatsStoreView>("StatsStore");
-
-export interface TopBarControllerView {
-  /** Pops the family navigator when it can; false when there was nothing to go back to. */
-  goBackFromPlatform(): boolean;
-}
-export const TopBarControllerKey = new Token<TopBarControllerView>("TopBarController");
 
 /** The command ws names a component that neither edition registers. */
 export const WsStoreKey = new Token<unknown>("WsStore");
