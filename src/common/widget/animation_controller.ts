@@ -168,7 +168,8 @@ export class AnimationController {
     this.#disposed = true;
   }
 
-  #run(target: 0 | 1, from?: number): void {
+  /** `startedAt` carries a repeating run on from the moment the last one ended, not its frame. */
+  #run(target: 0 | 1, from?: number, startedAt = clock().monotonicMs()): void {
     if (this.#disposed) return;
     this.#stopTicking();
     if (from !== undefined) this.#setValue(clamp01(from));
@@ -179,27 +180,26 @@ export class AnimationController {
     this.#lastDirection = target === 1 ? AnimationStatus.forward : AnimationStatus.reverse;
     this.#setStatus(this.#lastDirection);
     if (duration <= 0) {
-      this.#arrive(target);
+      this.#arrive(target, startedAt);
       return;
     }
-    const startedAt = clock().monotonicMs();
     const tick = () => {
       this.#cancelFrame = undefined;
       const t = Math.min(1, (clock().monotonicMs() - startedAt) / duration);
       this.#setValue(start + (target - start) * t);
       if (this.#disposed) return;
-      if (t >= 1) this.#arrive(target);
+      if (t >= 1) this.#arrive(target, startedAt + duration);
       else this.#cancelFrame = this.#frames(tick);
     };
     this.#cancelFrame = this.#frames(tick);
   }
 
-  #arrive(target: 0 | 1): void {
+  #arrive(target: 0 | 1, at: number): void {
     this.#setValue(target);
     const repeat = this.#repeat;
     if (repeat !== undefined) {
-      if (repeat.reverse) this.#run(target === 1 ? 0 : 1);
-      else this.#run(1, 0);
+      if (repeat.reverse) this.#run(target === 1 ? 0 : 1, undefined, at);
+      else this.#run(1, 0, at);
       return;
     }
     this.#setStatus(target === 1 ? AnimationStatus.completed : AnimationStatus.dismissed);
