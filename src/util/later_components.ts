@@ -1,6 +1,7 @@
 /**
  * Keys of the components that this build does not create yet: the family store, the standard
- * edition's filter bridge, the journal and statistics stores.
+ * edition's filter bridge, the journal and statistics stores, the family activity controller and
+ * the support-unread controller.
  * Each is keyed by its type name with what its callers use of it, so a call that reaches one fails
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
@@ -56,3 +57,18 @@ export const StatsStoreKey = new Token<StatsStoreView>("StatsStore");
 
 /** The command ws names a component that neither edition registers. */
 export const WsStoreKey = new Token<unknown>("WsStore");
+
+/** The family activity filter, as the frame's route table and pop observer use it. */
+export interface JournalControllerView {
+  filter: unknown;
+  fetch(deviceTag: string, marker: Marker): Promise<void>;
+  resetFilter(): void;
+}
+export const JournalControllerKey = new Token<JournalControllerView>("JournalController");
+
+export interface SupportUnreadControllerView {
+  wentBackFromSupport(): void;
+}
+export const SupportUnreadControllerKey = new Token<SupportUnreadControllerView>(
+  "SupportUnreadController",
+);

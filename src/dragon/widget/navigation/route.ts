@@ -15,8 +15,12 @@ export const routeTransitionMs = 300;
  * out; its `secondaryAnimation` follows the route pushed above it, so a page can tell when it
  * is being covered or uncovered.
  */
+let nextRouteId = 0;
+
 export abstract class Route {
   abstract readonly isPage: boolean;
+  /** Tells routes apart when the same name is on the stack twice. */
+  readonly id = ++nextRouteId;
   readonly animation: AnimationController;
   readonly #secondaryStatus = new Set<(value: number) => void>();
   #above: { controller: AnimationController; off: () => void } | undefined;

@@ -30,6 +30,7 @@ export class TopBarController implements NavigatorObserver {
   ignoreProgress = false;
 
   readonly #listeners = new Set<() => void>();
+  #version = 0;
   #delayedPop: OneShot | undefined;
   #ignoreEnd: OneShot | undefined;
 
@@ -37,6 +38,11 @@ export class TopBarController implements NavigatorObserver {
   addListener(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  /** Grows with every notification: what a bar's subscription compares. */
+  get version(): number {
+    return this.#version;
   }
 
   get lastTitle(): string | undefined {
@@ -162,6 +168,7 @@ export class TopBarController implements NavigatorObserver {
   }
 
   #notify(): void {
+    this.#version += 1;
     for (const listener of [...this.#listeners]) listener();
   }
 }

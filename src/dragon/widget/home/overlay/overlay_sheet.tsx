@@ -1,0 +1,43 @@
+import { useEffect, useState } from "react";
+import { StageModal, stageModalText } from "../../../../stage/stage_modal";
+import { StageStore } from "../../../../stage/stage_store";
+import { reactionOnStore } from "../../../../timer/reaction_on_store";
+import { dep } from "../../../../util/di";
+import { overlayScreens } from "./overlay_screens";
+import { OverlayStep } from "./overlay_step";
+
+/**
+ * The overlay host: follows the stage's modal and lays the app's own screen for it over the
+ * whole frame. It takes no room of its own.
+ */
+export function OverlaySheet() {
+  const [shown, setShown] = useState<StageModal | undefined>(undefined);
+  useEffect(() => {
+    const stage = dep(StageStore);
+    const step = new OverlayStep();
+    const run = () => {
+      if (step.step(stage.route.modal)) setShown(step.shown);
+    };
+    run();
+    const stop = reactionOnStore(() => stage.route, run);
+    const onResume = () => {
+      if (document.visibilityState === "visible") run();
+    };
+    document.addEventListener("visibilitychange", onResume);
+    return () => {
+      stop();
+      document.removeEventListener("visibilitychange", onResume);
+    };
+  }, []);
+  if (shown === undefined) return null;
+  const screen = overlayScreens[shown as keyof typeof overlayScreens];
+  return (
+    <div
+      data-testid="overlay-entry"
+      data-modal={stageModalText(shown)}
+      style={{ position: "absolute", inset: 0, zIndex: 10 }}
+    >
+      {screen()}
+    </div>
+  );
+}
