@@ -1,22 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { JsonDevice } from "../../../device/json_device";
+import { kitchen } from "../../../route/route_fixture";
 import { StandardRoute } from "../../../route/standard_route";
 import { NavigatorState } from "../../navigation/navigator_state";
 import { routeTransitionMs, SheetRoute, type RouteSettings } from "../../navigation/route";
 import { TopBarController, titlePopDelayMs } from "./top_bar_controller";
-
-const kitchen = {
-  device: JsonDevice.fromJson({
-    device_tag: "k1",
-    alias: "Kitchen",
-    mode: "on",
-    retention: "24h",
-    profile_id: "p1",
-    last_heartbeat: "2026-01-01T00:00:00Z",
-  }),
-  profile: { profileId: "p1" },
-  thisDevice: false,
-};
 
 /** The frame's navigator and controller as the frame wires them, without drawing. */
 function frame() {

@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { advance, FakeBrightness, renderApp, withScreenTests } from "../../../../test/screen_harness";
+import { Flavor } from "../../../util/act";
+import { themeAnimationMs } from "./tavrune_app";
+
+withScreenTests();
+
+const rootStyle = (container: HTMLElement) => (container.firstElementChild as HTMLElement).style;
+
+describe("TavruneApp", () => {
+  it.each([
+    [Flavor.og, "rgba(255, 148, 0, 1)"],
+    [Flavor.family, "rgba(228, 80, 186, 1)"],
+  ])("edition %s draws with its accent", (flavor, accent) => {
+    const { container } = renderApp({ flavor });
+    expect(rootStyle(container).getPropertyValue("--tv-accent")).toBe(accent);
+    expect(rootStyle(container).getPropertyValue("--md-primary")).toBe(accent);
+    expect(rootStyle(container).getPropertyValue("--md-error")).toBe("rgba(255, 59, 48, 1)");
+  });
+
+  it("follows a dark system setting and blends a change over 200 ms", () => {
+    const brightness = new FakeBrightness(true);
+    const { container } = renderApp({ brightness });
+    const primaryText = () => rootStyle(container).getPropertyValue("--tv-textPrimary");
+    expect(primaryText()).toBe("rgba(255, 255, 255, 1)");
+    act(() => brightness.set(false));
+    advance(themeAnimationMs / 2);
+    expect(primaryText()).not.toMatch(/^rgba\((0|255), \1, \1, 1\)$/);
+    advance(themeAnimationMs);
+    expect(primaryText()).toBe("rgba(0, 0, 0, 1)");
+  });
+
+  it.each([
+    [1.5, "1.1"],
+    [0.5, "0.8"],
+    [1, "1"],
+  ])("a system text scale of %d is drawn at %s", (textScale, shown) => {
+    const { container } = renderApp({ textScale });
+    expect(rootStyle(container).getPropertyValue("--tv-text-scale")).toBe(shown);
+  });
+
+  it.each([
+    [700, "44px"],
+    [800, "0px"],
+  ])("on a screen %d high the navigator ends %s above the bottom", (height, bottom) => {
+    renderApp({ screen: { height } });
+    expect(screen.getByTestId("frame-navigator").style.bottom).toBe(bottom);
+  });
+
+  it("starts the family edition at its home, titled once even in strict mode", () => {
+    const { ctrl } = renderApp({ flavor: Flavor.family });
+    expect(ctrl.titles).toEqual(["main tab home"]);
+    expect(ctrl.navigatorKey.current?.routes.map((r) => r.name)).toEqual(["/"]);
+  });
+
+  it("shows the home page it is given at the route /", () => {
+    renderApp({ home: () => <p>scaffolding</p> });
+    expect(screen.getByText("scaffolding")).toBeDefined();
+  });
+
+  it("leaves no timer or frame running once unmounted", () => {
+    const { unmount } = renderApp();
+    advance(1000);
+    unmount();
+    advance(16);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
