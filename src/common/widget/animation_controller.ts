@@ -133,7 +133,10 @@ export class AnimationController {
     this.#setValue(clamp01(value));
     if (this.#value >= 1) this.#setStatus(AnimationStatus.completed);
     else if (this.#value <= 0) this.#setStatus(AnimationStatus.dismissed);
-    else if (this.#status === AnimationStatus.completed || this.#status === AnimationStatus.dismissed)
+    else if (
+      this.#status === AnimationStatus.completed ||
+      this.#status === AnimationStatus.dismissed
+    )
       this.#setStatus(this.#lastDirection);
   }
 

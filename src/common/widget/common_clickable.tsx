@@ -60,9 +60,7 @@ export function CommonClickable({
         ...bareButton,
         padding: cssPadding(padding),
         borderRadius,
-        background: pressed
-          ? (tapBgColor ?? themeMix("divider", 0.5))
-          : (bgColor ?? "transparent"),
+        background: pressed ? (tapBgColor ?? themeMix("divider", 0.5)) : (bgColor ?? "transparent"),
       }}
     >
       {children}

@@ -17,7 +17,8 @@ export interface Insets {
 
 export const all = (v: number): Insets => ({ left: v, top: v, right: v, bottom: v });
 
-export const cssPadding = (i: Insets): string => `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
+export const cssPadding = (i: Insets): string =>
+  `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
 
 /** A plain button: no look of its own, keyboard focus still shown. */
 export const bareButton = {

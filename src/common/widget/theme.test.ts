@@ -13,10 +13,7 @@ describe("TavruneTheme", () => {
     [Flavor.family, 0xffe450ba],
   ])("edition %s has the accent %i in both variants", (flavor, expected) => {
     const a = editionAccent(flavor);
-    expect([TavruneTheme.light(a).at(8), TavruneTheme.dark(a).at(8)]).toEqual([
-      expected,
-      expected,
-    ]);
+    expect([TavruneTheme.light(a).at(8), TavruneTheme.dark(a).at(8)]).toEqual([expected, expected]);
   });
 
   it("keeps the field order the other screens address by position", () => {

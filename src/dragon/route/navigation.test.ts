@@ -68,7 +68,6 @@ describe("Navigation.generateRoute", () => {
       TypeError,
     );
   });
-
 });
 
 describe("page actions", () => {
@@ -86,7 +85,9 @@ describe("page actions", () => {
     }
     di.register(StageStore, new StageStore());
     di.register(CustomStore, new AllowSpy());
-    const records = captureLog(new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android));
+    const records = captureLog(
+      new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android),
+    );
     new Navigation().addException("ads.example");
     await vi.waitFor(() => expect(allowed).toHaveLength(1));
     expect(allowed[0]?.[0]).toBe("ads.example");
@@ -132,12 +133,12 @@ describe("getTopPadding and isTabletMode", () => {
 });
 
 describe("NavigationPopObserver", () => {
-  let resetFilter: ReturnType<typeof vi.fn>;
-  let wentBack: ReturnType<typeof vi.fn>;
+  let resetFilter: ReturnType<typeof vi.fn<() => void>>;
+  let wentBack: ReturnType<typeof vi.fn<() => void>>;
   beforeEach(() => {
     di.reset();
-    resetFilter = vi.fn();
-    wentBack = vi.fn();
+    resetFilter = vi.fn<() => void>();
+    wentBack = vi.fn<() => void>();
     di.register(JournalControllerKey, {
       filter: undefined,
       fetch: () => Promise.resolve(),

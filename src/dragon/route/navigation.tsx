@@ -92,7 +92,8 @@ export class Navigation extends Logging {
         page = () => p.settingsScreen();
         break;
       case "/settings/exceptions":
-        page = () => frame("family stats title", p.exceptionsSection(true), this.#exceptionsAction());
+        page = () =>
+          frame("family stats title", p.exceptionsSection(true), this.#exceptionsAction());
         break;
       case "/support":
         page = () => p.supportScreen();

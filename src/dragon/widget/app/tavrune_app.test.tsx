@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { advance, FakeBrightness, renderApp, withScreenTests } from "../../../../test/screen_harness";
+import {
+  advance,
+  FakeBrightness,
+  renderApp,
+  withScreenTests,
+} from "../../../../test/screen_harness";
 import { Flavor } from "../../../util/act";
 import { themeAnimationMs } from "./tavrune_app";
 

@@ -121,16 +121,18 @@ export function TavruneApp({
       ref={root}
       lang={I18nService.instance.translator.language ?? "en"}
       data-theme={dark ? "dark" : "light"}
-      style={{
-        ...themeCss(shown),
-        "--tv-text-scale": String(metrics.textScale),
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        overflow: "hidden",
-        fontFamily: "system-ui, -apple-system, sans-serif",
-        colorScheme: dark ? "dark" : "light",
-      } as CSSProperties}
+      style={
+        {
+          ...themeCss(shown),
+          "--tv-text-scale": String(metrics.textScale),
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          overflow: "hidden",
+          fontFamily: "system-ui, -apple-system, sans-serif",
+          colorScheme: dark ? "dark" : "light",
+        } as CSSProperties
+      }
     >
       <TavruneThemeContext.Provider value={target.tavrune}>
         <ScreenContext.Provider value={metrics}>

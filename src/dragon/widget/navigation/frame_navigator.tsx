@@ -33,8 +33,8 @@ export function FrameNavigator({
   generateRoute,
   bottomInset,
 }: FrameNavigatorProps) {
-  const [state] = useState(
-    () => navigatorKey.current ?? (navigatorKey.current = new NavigatorState(generateRoute, observers)),
+  const [state] = useState(() =>
+    navigatorKey.stack(() => new NavigatorState(generateRoute, observers)),
   );
   useSyncExternalStore(
     (onChange) => state.subscribe(onChange),
@@ -48,7 +48,14 @@ export function FrameNavigator({
   return (
     <div
       data-testid="frame-navigator"
-      style={{ position: "absolute", left: 0, right: 0, top: 0, bottom: bottomInset, overflow: "hidden" }}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: 0,
+        bottom: bottomInset,
+        overflow: "hidden",
+      }}
     >
       {drawn.map((route, index) => (
         <RouteLayer key={route.id} route={route} above={drawn[index + 1]} state={state} />

@@ -142,4 +142,10 @@ export class NavigatorState {
 /** Names one navigator, so code outside its screen part can push and pop on it. */
 export class NavigatorKey {
   current: NavigatorState | undefined;
+
+  /** The stack behind this key, made on first use and then kept across remounts. */
+  stack(make: () => NavigatorState): NavigatorState {
+    this.current ??= make();
+    return this.current;
+  }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { AnimationController, AnimationStatus } from "../../../common/widget/animation_controller";
+import type { AnimationStatus } from "../../../common/widget/animation_controller";
+import { AnimationController } from "../../../common/widget/animation_controller";
 
 /** The name and argument a route was opened with. */
 export interface RouteSettings {

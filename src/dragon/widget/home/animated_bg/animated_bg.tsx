@@ -40,7 +40,11 @@ export function AnimatedBg() {
                 offset={s.offset}
                 style={{
                   stopColor:
-                    s.color === "home1" ? themeVar("bgColorHome1") : s.color === "transparent" ? "black" : s.color,
+                    s.color === "home1"
+                      ? themeVar("bgColorHome1")
+                      : s.color === "transparent"
+                        ? "black"
+                        : s.color,
                   stopOpacity: s.opacity,
                 }}
               />

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { StageModal, stageModalText } from "../../../../stage/stage_modal";
+import type { StageModal } from "../../../../stage/stage_modal";
+import { stageModalText } from "../../../../stage/stage_modal";
 import type { StageRouteState } from "../../../../stage/stage_route_state";
 import { StageStore } from "../../../../stage/stage_store";
 import { reactionOnStore } from "../../../../timer/reaction_on_store";

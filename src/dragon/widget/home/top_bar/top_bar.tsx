@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { cssColor } from "../../../../common/widget/colors";
 import { themeMix, textSize } from "../../../../common/widget/css";
 import { themeVar } from "../../../../common/widget/theme_on_widget";
@@ -27,9 +27,12 @@ export function TopBar({
 }: TopBarProps) {
   const ctrl = useTopBarController();
   // The fade is the bar's own state, carried from one notification to the next.
-  const fade = useRef(1);
-  fade.current = nextTitleFade(fade.current, ctrl.progress, ctrl.lastTitle, title);
-  const f = fade.current;
+  const [fade, setFade] = useState({ version: -1, title, value: 1 });
+  let f = fade.value;
+  if (fade.version !== ctrl.version || fade.title !== title) {
+    f = nextTitleFade(fade.value, ctrl.progress, ctrl.lastTitle, title);
+    setFade({ version: ctrl.version, title, value: f });
+  }
   return (
     <div
       data-testid="top-bar"

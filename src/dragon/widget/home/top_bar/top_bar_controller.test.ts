@@ -8,11 +8,14 @@ import { TopBarController, titlePopDelayMs } from "./top_bar_controller";
 /** The frame's navigator and controller as the frame wires them, without drawing. */
 function frame() {
   const ctrl = new TopBarController();
-  const nav = new NavigatorState((settings: RouteSettings) => {
-    const route = new StandardRoute(settings, () => null);
-    route.buildTransitions(ctrl);
-    return route;
-  }, [ctrl]);
+  const nav = new NavigatorState(
+    (settings: RouteSettings) => {
+      const route = new StandardRoute(settings, () => null);
+      route.buildTransitions(ctrl);
+      return route;
+    },
+    [ctrl],
+  );
   ctrl.navigatorKey.current = nav;
   nav.pushNamed("/");
   const settle = () => vi.advanceTimersByTime(routeTransitionMs + 50);

@@ -26,9 +26,11 @@ export function TopCommonBar({ height }: { height: number }) {
       }}
     >
       {arrow !== undefined && (
+        // The back label next to it is the same button for assistive technology and keyboards.
         <button
           type="button"
-          aria-label={previous?.text}
+          aria-hidden
+          tabIndex={-1}
           onClick={back}
           style={{ ...bareButton, width: 24, opacity: arrow, pointerEvents: "auto" }}
         >
