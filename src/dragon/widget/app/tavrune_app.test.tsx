@@ -9,6 +9,7 @@ import {
 } from "../../../../test/screen_harness";
 import { Flavor } from "../../../util/act";
 import { themeAnimationMs } from "./tavrune_app";
+import { SheetRoute } from "../navigation/route";
 
 withScreenTests();
 
@@ -71,5 +72,28 @@ describe("TavruneApp", () => {
     unmount();
     advance(16);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("sheets on the frame's stack", () => {
+  it("a sheet opens inside the frame; the host's back closes it and keeps the page", () => {
+    const { ctrl } = renderApp({ flavor: Flavor.family });
+    act(() => {
+      ctrl.navigatorKey.current?.pushNamed("/settings");
+    });
+    advance(400);
+    act(() => {
+      ctrl.navigatorKey.current?.push(new SheetRoute({ name: "pin" }, () => <p>sheet body</p>));
+    });
+    advance(400);
+    expect(screen.getByText("sheet body")).toBeDefined();
+    expect(ctrl.modalCount).toBe(1);
+    act(() => {
+      expect(ctrl.goBackFromPlatform()).toBe(true);
+    });
+    advance(1000);
+    expect(screen.queryByText("sheet body")).toBeNull();
+    expect(ctrl.navigatorKey.current?.routes.map((r) => r.name)).toEqual(["/", "/settings"]);
+    expect(ctrl.titles).toHaveLength(2);
   });
 });

@@ -3,7 +3,8 @@ import { useScreen } from "../../../common/widget/screen";
 import { Curves } from "../../../common/widget/animation_controller";
 import { StandardRoute } from "../../route/standard_route";
 import { useTopBarControllerQuiet } from "../home/top_bar/top_bar_context";
-import type { Route } from "./route";
+import { Sheet } from "react-modal-sheet";
+import { routeTransitionMs, type Route } from "./route";
 import {
   NavigatorState,
   type NavigatorKey,
@@ -91,32 +92,7 @@ function RouteLayer({
   const content = route.build();
   const isTop = state.top === route;
 
-  if (!route.isPage) {
-    return (
-      <div style={{ position: "absolute", inset: 0 }}>
-        <div
-          data-testid="sheet-scrim"
-          onClick={() => {
-            if (isTop) state.pop();
-          }}
-          style={{ position: "absolute", inset: 0, background: "black", opacity: own * 0.4 }}
-        />
-        <div
-          role="dialog"
-          aria-modal
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            transform: `translateY(${(1 - Curves.fastOutSlowIn(own)) * 100}%)`,
-          }}
-        >
-          {content}
-        </div>
-      </div>
-    );
-  }
+  if (!route.isPage) return <SheetLayer route={route} state={state} isTop={isTop} />;
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (!isTop || e.clientX - e.currentTarget.getBoundingClientRect().left > edgeWidth) return;
@@ -152,6 +128,45 @@ function RouteLayer({
       }}
     >
       {content}
+    </div>
+  );
+}
+
+/**
+ * A sheet on the stack, drawn by the bottom-sheet kit inside the frame. Dragging it down or
+ * tapping beside it pops it like any other route.
+ */
+function SheetLayer({
+  route,
+  state,
+  isTop,
+}: {
+  route: Route;
+  state: NavigatorState;
+  isTop: boolean;
+}) {
+  const [mount, setMount] = useState<HTMLDivElement | null>(null);
+  const close = () => {
+    if (isTop) state.pop();
+  };
+  return (
+    <div ref={setMount} style={{ position: "absolute", inset: 0 }}>
+      {mount !== null && (
+        <Sheet
+          isOpen={!route.isPopped}
+          onClose={close}
+          mountPoint={mount}
+          disableScrollLocking
+          detent="content"
+          tweenConfig={{ ease: "easeOut", duration: routeTransitionMs / 1000 }}
+        >
+          <Sheet.Container>
+            <Sheet.Header />
+            <Sheet.Content>{route.build()}</Sheet.Content>
+          </Sheet.Container>
+          <Sheet.Backdrop data-testid="sheet-scrim" onTap={close} />
+        </Sheet>
+      )}
     </div>
   );
 }
