@@ -7,6 +7,8 @@ import { CommonItem } from "./common_item";
 import { firstLetterUppercase } from "./string_ext";
 import { longPressMs, pressInMs, pressOutDelayMs, pressOutMs, Touch } from "./touch";
 import { sx, sy } from "./screen";
+import { TavruneTheme } from "./theme";
+import { TavruneThemeContext, useTavruneTheme } from "./theme_on_widget";
 
 withScreenTests();
 
@@ -94,11 +96,40 @@ describe("CommonClickable", () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it("leaving the screen while pressed ends the pending release", () => {
+    const { unmount } = render(<CommonClickable onTap={() => undefined}>Go</CommonClickable>);
+    const button = screen.getByRole("button", { name: "Go" });
+    fireEvent.pointerDown(button);
+    fireEvent.pointerUp(button);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("a row is one button with its text", () => {
     const onTap = vi.fn();
     render(<CommonItem icon="★" text="Blocklists" chevron onTap={onTap} />);
     fireEvent.click(screen.getByRole("button", { name: /Blocklists/ }));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the theme accessor", () => {
+  function Reads() {
+    return <p>{useTavruneTheme().isDarkTheme ? "dark" : "light"}</p>;
+  }
+
+  it("gives the theme above the part", () => {
+    render(
+      <TavruneThemeContext.Provider value={TavruneTheme.dark(0xffff9400)}>
+        <Reads />
+      </TavruneThemeContext.Provider>,
+    );
+    expect(screen.getByText("dark")).toBeDefined();
+  });
+
+  it("fails without a theme rather than draw with made-up colours", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => render(<Reads />)).toThrow(TypeError);
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import {
   advance,
@@ -61,9 +61,43 @@ describe("TavruneApp", () => {
     expect(ctrl.navigatorKey.current?.routes.map((r) => r.name)).toEqual(["/"]);
   });
 
-  it("shows the home page it is given at the route /", () => {
+  it("shows the home page it is given at the route /, under the app's title", () => {
     renderApp({ home: () => <p>scaffolding</p> });
     expect(screen.getByText("scaffolding")).toBeDefined();
+    expect(document.title).toBe("Tavrune");
+  });
+
+  it("a swipe from the left edge past half the width takes the page back", () => {
+    const { ctrl } = renderApp({ flavor: Flavor.family });
+    act(() => {
+      ctrl.navigatorKey.current?.pushNamed("/settings");
+    });
+    advance(400);
+    const page = document.querySelector<HTMLElement>('[data-route="/settings"]');
+    if (page === null) throw new Error("no settings page");
+    fireEvent.pointerDown(page, { clientX: 5, pointerId: 1 });
+    expect(ctrl.isUserGesture).toBe(true);
+    fireEvent.pointerMove(page, { clientX: 300, pointerId: 1 });
+    fireEvent.pointerUp(page, { clientX: 300, pointerId: 1 });
+    expect(ctrl.titles).toEqual(["main tab home"]);
+    advance(400);
+    expect(ctrl.navigatorKey.current?.routes.map((r) => r.name)).toEqual(["/"]);
+  });
+
+  it("a swipe that stops short brings the page back", () => {
+    const { ctrl } = renderApp({ flavor: Flavor.family });
+    act(() => {
+      ctrl.navigatorKey.current?.pushNamed("/settings");
+    });
+    advance(400);
+    const page = document.querySelector<HTMLElement>('[data-route="/settings"]');
+    if (page === null) throw new Error("no settings page");
+    fireEvent.pointerDown(page, { clientX: 5, pointerId: 1 });
+    fireEvent.pointerMove(page, { clientX: 60, pointerId: 1 });
+    fireEvent.pointerUp(page, { clientX: 60, pointerId: 1 });
+    advance(400);
+    expect(ctrl.titles).toEqual(["main tab home", "account action my account"]);
+    expect(ctrl.navigatorKey.current?.top?.animation.value).toBe(1);
   });
 
   it("leaves no timer or frame running once unmounted", () => {

@@ -27,6 +27,8 @@ import {
 } from "./app_theme";
 import { MainScreen } from "./main_screen";
 
+export const appTitle = "Tavrune";
+
 /** Theme changes blend over this long. */
 export const themeAnimationMs = 200;
 
@@ -108,6 +110,9 @@ export function TavruneApp({
   );
   const target = dark ? themes.dark : themes.light;
   const shown = useThemeAnimation(target);
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
   const root = useRef<HTMLDivElement>(null);
   const measured = useMeasuredSize(root);
   const metrics: Screen = {
