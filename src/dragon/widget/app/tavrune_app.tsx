@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -104,10 +105,11 @@ export function TavruneApp({
       dark: { scheme: colorScheme(accent, true), tavrune: TavruneTheme.dark(accent) },
     };
   }, []);
-  const dark = useSyncExternalStore(
-    (onChange) => brightness.subscribe(onChange),
-    () => brightness.isDark(),
+  const subscribe = useCallback(
+    (onChange: () => void) => brightness.subscribe(onChange),
+    [brightness],
   );
+  const dark = useSyncExternalStore(subscribe, () => brightness.isDark());
   const target = dark ? themes.dark : themes.light;
   const shown = useThemeAnimation(target);
   useEffect(() => {

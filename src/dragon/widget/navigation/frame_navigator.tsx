@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+} from "react";
 import { useScreen } from "../../../common/widget/screen";
 import { Curves } from "../../../common/widget/animation_controller";
 import { StandardRoute } from "../../route/standard_route";
@@ -37,10 +44,8 @@ export function FrameNavigator({
   const [state] = useState(() =>
     navigatorKey.stack(() => new NavigatorState(generateRoute, observers)),
   );
-  useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.version,
-  );
+  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
+  useSyncExternalStore(subscribe, () => state.version);
   useEffect(() => {
     if (state.routes.length === 0) state.pushNamed("/");
     return () => state.settle();
@@ -66,9 +71,12 @@ export function FrameNavigator({
 }
 
 function useAnimationValue(route: Route | undefined): number {
-  return useSyncExternalStore(
-    (onChange) => route?.animation.addListener(onChange) ?? (() => undefined),
-    () => (route === undefined || route.animation.isDisposed ? 0 : route.animation.value),
+  const subscribe = useCallback(
+    (onChange: () => void) => route?.animation.addListener(onChange) ?? (() => undefined),
+    [route],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    route === undefined || route.animation.isDisposed ? 0 : route.animation.value,
   );
 }
 
