@@ -86,7 +86,7 @@ export function withWiredEdition(options: EditionOptions = {}): () => Stand {
     const { service, origin } = running(stand);
     service.reset();
     resetLegacyBaseUrl();
-    configureHostSettings({ apiOrigin: origin });
+    configureHostSettings({ apiOrigin: origin, familyApiOrigin: origin });
   });
   afterEach(() => {
     vi.useRealTimers();
