@@ -61,6 +61,10 @@ export class StageStore extends Dependable {
     StageModal.onboardingFamily,
   ];
   #requestedModal: StageModal | undefined;
+  /** The modal last requested when its confirmation did not come in time; it may come later. */
+  #lateModal: StageModal | undefined;
+  /** Calls of showModal under way: until they end, a closed modal is not the last word. */
+  #modalCalls = 0;
   #modalRequest: Completion | undefined;
   #dismissRequest: Completion | undefined;
   #fgBgRequest: Completion | undefined;
@@ -143,6 +147,13 @@ export class StageStore extends Dependable {
   /** The modal sent to the host and not confirmed yet. */
   get requestedModal(): StageModal | undefined {
     return this.#requestedModal;
+  }
+
+  /** A modal is on its way: asked for and not yet shown, kept for later, or being requested. */
+  get isModalPending(): boolean {
+    return (
+      this.#modalCalls > 0 || this.#requestedModal !== undefined || this.#waitingModal !== undefined
+    );
   }
 
   addOnValue(event: EmitterEvent<StageRouteState>, listener: ValueListener<StageRouteState>): void {
@@ -269,46 +280,63 @@ export class StageStore extends Dependable {
 
   showModal(modal: StageModal, marker: Marker): Promise<void> {
     return this.log(marker).trace("showModal", async (m) => {
-      const log = this.log(m);
-      log.i(`modal: ${stageModalText(modal)}`);
-      for (;;) {
-        // A loop, not one wait: requests that waited for the same one would otherwise all go
-        // on at once and talk over each other to the host.
-        while (this.#modalRequest !== undefined) {
-          log.i("waiting for previous modal request to finish");
-          await this.#modalRequest.wait();
-        }
-        if (modal === this.route.modal) return;
-        if (!this.#canAct) {
-          this.#waitingModal = modal;
-          log.i(`not ready, modal saved: ${stageModalText(modal)}`);
-          return;
-        }
-        if (this.route.modal === undefined) break;
-        log.i("dismiss previous modal");
-        await this.dismissModal(m);
-        await sleepAsync(modalPauseMs);
+      this.#modalCalls += 1;
+      try {
+        await this.#showModal(modal, m);
+      } finally {
+        this.#modalCalls -= 1;
       }
-      const shown = await this.#requestModal(modal, log);
-      await this.#announceModal(shown, m);
     });
   }
 
+  async #showModal(modal: StageModal, m: Marker): Promise<void> {
+    const log = this.log(m);
+    log.i(`modal: ${stageModalText(modal)}`);
+    for (;;) {
+      // A loop, not one wait: requests that waited for the same one would otherwise all go
+      // on at once and talk over each other to the host.
+      while (this.#modalRequest !== undefined) {
+        log.i("waiting for previous modal request to finish");
+        await this.#modalRequest.wait();
+      }
+      if (modal === this.route.modal) return;
+      if (!this.#canAct) {
+        this.#waitingModal = modal;
+        log.i(`not ready, modal saved: ${stageModalText(modal)}`);
+        return;
+      }
+      if (this.route.modal === undefined) break;
+      log.i("dismiss previous modal");
+      await this.dismissModal(m);
+      await sleepAsync(modalPauseMs);
+    }
+    const shown = await this.#requestModal(modal, log);
+    if (shown !== undefined) await this.#announceModal(shown, m);
+  }
+
   modalShown(modal: StageModal, marker: Marker): Promise<void> {
-    return this.log(marker).trace("modalShown", (m) => {
+    return this.log(marker).trace("modalShown", async (m) => {
       if (modal === this.#requestedModal) {
         this.#modalRequest?.complete();
-      } else {
-        const waiting =
-          this.#requestedModal === undefined ? "null" : stageModalText(this.#requestedModal);
-        this.log(m).i(`modalShown: wrong modal: ${stageModalText(modal)}, waiting: ${waiting}`);
+        return;
       }
-      return Promise.resolve();
+      if (this.#modalRequest === undefined && modal === this.#lateModal) {
+        // The host was slow, not wrong: the modal is open now.
+        this.#lateModal = undefined;
+        this.log(m).i(`modalShown: late confirmation of ${stageModalText(modal)}`);
+        await this.#announceModal(this.#recordModal(modal), m);
+        return;
+      }
+      const waiting =
+        this.#requestedModal === undefined ? "null" : stageModalText(this.#requestedModal);
+      this.log(m).i(`modalShown: wrong modal: ${stageModalText(modal)}, waiting: ${waiting}`);
     });
   }
 
   dismissModal(marker: Marker): Promise<void> {
     return this.log(marker).trace("dismissModal", async (m) => {
+      // The host is told to close what it shows: a confirmation still to come is for a closed modal.
+      this.#lateModal = undefined;
       const modal = this.route.modal;
       if (modal === undefined) {
         await this.#ops().doDismissModal();
@@ -418,19 +446,20 @@ export class StageStore extends Dependable {
   /**
    * Asks the host for `modal`, waits for its confirmation and records the modal. Whatever
    * happens, the request is over afterwards, so the next one can go on; a request that waited
-   * finds the modal recorded already.
+   * finds the modal recorded already. A confirmation that is late is no failure: the request
+   * stops waiting after the bound, and the confirmation records the modal when it comes.
    */
-  async #requestModal(modal: StageModal, log: Log): Promise<StageRouteState> {
+  async #requestModal(modal: StageModal, log: Log): Promise<StageRouteState | undefined> {
     const request = new Completion();
     this.#modalRequest = request;
     this.#requestedModal = modal;
+    this.#lateModal = undefined;
     try {
       await this.#ops().doShowModal(modal);
       if (await request.waitAtMost(hostConfirmLimitMs)) return this.#recordModal(modal);
-      log.w(`modal not confirmed: ${stageModalText(modal)}`);
-      throw new Exception(
-        `The host did not confirm ${stageModalText(modal)} within ${hostConfirmLimitMs} ms`,
-      );
+      log.w(`modal not confirmed within ${hostConfirmLimitMs} ms: ${stageModalText(modal)}`);
+      this.#lateModal = modal;
+      return undefined;
     } finally {
       this.#modalRequest = undefined;
       this.#requestedModal = undefined;
