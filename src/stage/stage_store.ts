@@ -26,7 +26,7 @@ import { Exception } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 
 /** The pause between closing a modal and what comes next, so the host's sheets don't collide. */
-const modalPauseMs = 1000;
+export const modalPauseMs = 1000;
 
 /**
  * How long the stage waits for the host to confirm a modal shown or dismissed. The host owes
