@@ -688,7 +688,12 @@ describe("the PIN in logs", () => {
       () => lock.unlock(pin, m),
     ];
     for (const attempt of attempts) await settle(attempt()).catch(() => undefined);
-    fail("secure save");
+    // A host whose failure text echoes the value it was handed.
+    host.setDefault(storeOps.save, (args, call) => {
+      if (!field.bool(args, 2)) return storeBehaviours.save(args, call);
+      const [key, value] = [field.string(args, 0), field.string(args, 1)];
+      return Reply.error("keystore-failure", `could not write ${key}=${value}`, value);
+    });
     fail("secure delete");
     await settle(lock.removeLock(m)).catch(() => undefined);
     await settle(lock.setLock(pin, m)).catch(() => undefined);
