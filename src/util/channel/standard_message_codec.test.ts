@@ -220,6 +220,49 @@ function expectOnlyDocumentedFailure(decode: () => unknown): void {
   }
 }
 
+describe("StandardMessageCodec on the forms a message arrives in", () => {
+  /** The message's bytes as a view at an odd offset into a larger buffer. */
+  const atOddOffset = (bytes: Uint8Array) => {
+    const larger = new Uint8Array(bytes.length + 5).fill(0xee);
+    larger.set(bytes, 3);
+    return larger.subarray(3, 3 + bytes.length);
+  };
+  const forms: [string, (bytes: Uint8Array) => Uint8Array][] = [
+    ["a plain byte array", (bytes) => bytes],
+    ["a view at an odd offset", atOddOffset],
+    ["a Node Buffer from the shared pool", (bytes) => Buffer.from(bytes)],
+    ["a Node Buffer view at an odd offset", (bytes) => Buffer.from(atOddOffset(bytes))],
+  ];
+
+  it.each(forms)("an int32 list in %s decodes to its own entries", (_form, as) => {
+    const decoded = codec.decodeMessage(as(fromHex("09 01 00 00 01 00 00 00")));
+    expect(decoded).toEqual(Int32Array.of(1));
+  });
+
+  it.each(forms)("%s gives the same values, in memory of their own", (_form, as) => {
+    const value = [Uint8Array.of(7, 8, 9), Int32Array.of(-1, 2), BigInt64Array.of(3n), "é", 1.5];
+    const message = as(codec.encodeMessage(value));
+    const decoded = codec.decodeMessage(message) as [Uint8Array, Int32Array, BigInt64Array];
+    expect(decoded).toEqual(value);
+    for (const list of decoded.slice(0, 3) as ArrayBufferView[]) {
+      expect(list.byteOffset).toBe(0);
+      expect(list.buffer.byteLength).toBe(list.byteLength);
+    }
+    message.fill(0);
+    expect(decoded[0]).toEqual(Uint8Array.of(7, 8, 9));
+  });
+
+  it("decodes any value from a pooled Buffer as from the plain bytes", () => {
+    fc.assert(
+      fc.property(anyValue, (value) => {
+        const bytes = codec.encodeMessage(value);
+        expect(codec.decodeMessage(Buffer.from(bytes))).toEqual(codec.decodeMessage(bytes));
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
 describe("StandardMessageCodec properties", () => {
   it("gives back every value it encodes", () => {
     fc.assert(
