@@ -12,6 +12,7 @@ import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
+import { stackOf } from "../util/emitter";
 import { accountChanged, lockChanged } from "../util/emitter_events";
 import { Exception, StateError } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
@@ -97,14 +98,30 @@ export class LinkStore extends Dependable implements Startable {
   }
 
   updateLinksFromLock(isLocked: boolean, marker: Marker): Promise<void> {
-    return this.log(marker).trace("updateLinksFromLock", async (m) => {
+    return this.#updateLinksLogged("updateLinksFromLock", marker, async (m) => {
       this.log(m).pair("isLocked", isLocked);
       await this.#updateLinks();
     });
   }
 
   updateLinksFromAccount(marker: Marker): Promise<void> {
-    return this.log(marker).trace("updateLinksFromAccount", () => this.#updateLinks());
+    return this.#updateLinksLogged("updateLinksFromAccount", marker, () => this.#updateLinks());
+  }
+
+  /**
+   * The links follow the lock and the account events; their failure is logged here, so that it
+   * never fails the unlock or the account switch that emitted the event, after the fact.
+   */
+  async #updateLinksLogged(
+    name: string,
+    marker: Marker,
+    work: (m: Marker) => Promise<void>,
+  ): Promise<void> {
+    try {
+      await this.log(marker).trace(name, work);
+    } catch (err) {
+      this.log(marker).e(`${name} failed`, { err, stack: stackOf(err) });
+    }
   }
 
   /** Rebuilds every link from the current state, then tells the host. */
