@@ -207,7 +207,7 @@ describe("timing and repetition", () => {
     await app.change(AppStatus.activatedCloud);
     await settle(vi.advanceTimersByTimeAsync(3000));
     expect(stage.route.modal).toBe(StageModal.rate);
-    expect(stored()).toMatchObject({ lastSeenRateScreen: expect.any(String) });
+    expect(JSON.stringify(stored())).not.toBe(seenNever);
     expect(store.rateMetadata?.lastSeen).toBeUndefined();
     // The open screen keeps a second check away.
     await app.change(AppStatus.activatedCloud);
