@@ -279,39 +279,32 @@ export class StageStore extends Dependable {
   // --- modals and the handshake with the host ---
 
   showModal(modal: StageModal, marker: Marker): Promise<void> {
-    return this.log(marker).trace("showModal", async (m) => {
-      this.#modalCalls += 1;
-      try {
-        await this.#showModal(modal, m);
-      } finally {
-        this.#modalCalls -= 1;
+    this.#modalCalls += 1;
+    const call = this.log(marker).trace("showModal", async (m) => {
+      const log = this.log(m);
+      log.i(`modal: ${stageModalText(modal)}`);
+      for (;;) {
+        // A loop, not one wait: requests that waited for the same one would otherwise all go
+        // on at once and talk over each other to the host.
+        while (this.#modalRequest !== undefined) {
+          log.i("waiting for previous modal request to finish");
+          await this.#modalRequest.wait();
+        }
+        if (modal === this.route.modal) return;
+        if (!this.#canAct) {
+          this.#waitingModal = modal;
+          log.i(`not ready, modal saved: ${stageModalText(modal)}`);
+          return;
+        }
+        if (this.route.modal === undefined) break;
+        log.i("dismiss previous modal");
+        await this.dismissModal(m);
+        await sleepAsync(modalPauseMs);
       }
+      const shown = await this.#requestModal(modal, log);
+      if (shown !== undefined) await this.#announceModal(shown, m);
     });
-  }
-
-  async #showModal(modal: StageModal, m: Marker): Promise<void> {
-    const log = this.log(m);
-    log.i(`modal: ${stageModalText(modal)}`);
-    for (;;) {
-      // A loop, not one wait: requests that waited for the same one would otherwise all go
-      // on at once and talk over each other to the host.
-      while (this.#modalRequest !== undefined) {
-        log.i("waiting for previous modal request to finish");
-        await this.#modalRequest.wait();
-      }
-      if (modal === this.route.modal) return;
-      if (!this.#canAct) {
-        this.#waitingModal = modal;
-        log.i(`not ready, modal saved: ${stageModalText(modal)}`);
-        return;
-      }
-      if (this.route.modal === undefined) break;
-      log.i("dismiss previous modal");
-      await this.dismissModal(m);
-      await sleepAsync(modalPauseMs);
-    }
-    const shown = await this.#requestModal(modal, log);
-    if (shown !== undefined) await this.#announceModal(shown, m);
+    return call.finally(() => (this.#modalCalls -= 1));
   }
 
   modalShown(modal: StageModal, marker: Marker): Promise<void> {
