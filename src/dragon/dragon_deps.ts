@@ -1,3 +1,8 @@
+import { CustomListApi, DefaultCustomListApi } from "./customlist/customlist_api";
+import {
+  CustomListController,
+  DefaultCustomListController,
+} from "./customlist/customlist_controller";
 import { ThisDevice } from "./device/this_device";
 import { DnsPerm } from "./perm/dns_perm";
 import { PermController } from "./perm/perm_controller";
@@ -30,6 +35,8 @@ export class DragonDeps {
     if (act.flavor !== Flavor.family) return new DragonDeps();
 
     depend(Persistence, new Persistence());
+    depend(CustomListApi, new DefaultCustomListApi());
+    depend(CustomListController, new DefaultCustomListController());
     depend(ThisDevice, new ThisDevice());
     depend(DnsPerm, new DnsPerm());
     depend(PermController, new PermController());
