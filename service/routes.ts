@@ -12,6 +12,7 @@ import {
 import { getDevice, putDevice } from "./device_handlers";
 import { getGateways } from "./gateway_handlers";
 import { deleteLease, getLeases, postLease } from "./lease_handlers";
+import { getSupport, postSupport, putSupport } from "./support_handlers";
 import { endpointKey } from "./switches";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
@@ -118,7 +119,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   },
 
   // Support chat, on the support host (the same stand-in by default).
-  { method: "POST", path: "/v3/support", serves: ["postSupport"] },
-  { method: "GET", path: "/v3/support", serves: ["getSupport"] },
-  { method: "PUT", path: "/v3/support", serves: ["putSupport"] },
+  { method: "POST", path: "/v3/support", serves: ["postSupport"], handler: postSupport },
+  { method: "GET", path: "/v3/support", serves: ["getSupport"], handler: getSupport },
+  { method: "PUT", path: "/v3/support", serves: ["putSupport"], handler: putSupport },
 ];
