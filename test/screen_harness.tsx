@@ -8,6 +8,7 @@ import {
 } from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { type Brightness, TavruneApp } from "../src/dragon/widget/app/tavrune_app";
 import { StageStore } from "../src/stage/stage_store";
+import { NavigationHooks } from "../src/dragon/route/navigation_hooks";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { Config } from "../src/util/config";
 import { di } from "../src/util/di";
@@ -62,6 +63,7 @@ export function renderApp(options: AppOptions = {}): RenderedApp {
   di.register(TopBarControllerKey, ctrl);
   const stage = new StageStore();
   di.register(StageStore, stage);
+  di.register(NavigationHooks, new NavigationHooks());
   const result = render(
     <StrictMode>
       <TavruneApp

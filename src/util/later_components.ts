@@ -1,7 +1,6 @@
 /**
  * Keys of the components that this build does not create yet: the family store, the standard
- * edition's filter bridge, the journal and statistics stores, the family activity controller and
- * the support-unread controller.
+ * edition's filter bridge, the journal and statistics stores, and the family activity controller.
  * Each is keyed by its type name with what its callers use of it, so a call that reaches one fails
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
@@ -66,10 +65,3 @@ export interface JournalControllerView {
   resetFilter(): void;
 }
 export const JournalControllerKey = new Token<JournalControllerView>("JournalController");
-
-export interface SupportUnreadControllerView {
-  wentBackFromSupport(): void;
-}
-export const SupportUnreadControllerKey = new Token<SupportUnreadControllerView>(
-  "SupportUnreadController",
-);

@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { defaultScreen } from "../../common/widget/screen";
 import { di } from "../../util/di";
-import { JournalControllerKey, SupportUnreadControllerKey } from "../../util/later_components";
+import { JournalControllerKey } from "../../util/later_components";
+import { SupportUnreadController } from "../support/support_unread_controller";
+import { NavigationHooks } from "./navigation_hooks";
 import { TopBarController } from "../widget/home/top_bar/top_bar_controller";
 import { NavigatorState } from "../widget/navigation/navigator_state";
 import { SheetRoute } from "../widget/navigation/route";
 import { getTopPadding, isTabletMode, Navigation } from "./navigation";
 import { NavigationPopObserver } from "./navigation_pop_observer";
-import { Paths, pathsText } from "./paths";
+import { pathOf, Paths, pathsText } from "./paths";
 import { kitchen } from "./route_fixture";
 import { StandardRoute } from "./standard_route";
 import { CustomStore } from "../../custom/custom_store";
@@ -27,9 +29,11 @@ function frameAt(width: number) {
   return { ctrl, nav, context: { screen: { ...defaultScreen, width }, ctrl } };
 }
 
-afterEach(() => {
-  Navigation.onNavigated = () => undefined;
-  Navigation.openInTablet = () => undefined;
+let hooks: NavigationHooks;
+beforeEach(() => {
+  di.reset();
+  hooks = new NavigationHooks();
+  di.register(NavigationHooks, hooks);
 });
 
 describe("Navigation.open", () => {
@@ -43,12 +47,21 @@ describe("Navigation.open", () => {
     const { nav, context } = frameAt(width);
     const navigated: string[] = [];
     const pane: unknown[] = [];
-    Navigation.onNavigated = (p) => navigated.push(pathsText(p));
-    Navigation.openInTablet = (p, args) => pane.push([p, args]);
+    hooks.onNavigated = (p) => navigated.push(p);
+    hooks.openInTablet = (p, args) => pane.push([p, args]);
     await Navigation.open(context, path, path === Paths.support ? undefined : kitchen);
-    expect(navigated).toEqual([pathsText(path)]);
+    expect(navigated).toEqual([pathOf(path)]);
     expect(nav.top?.name).toBe(pushed ?? "/");
     expect(pane).toEqual(inPane ? [[path, kitchen]] : []);
+  });
+});
+
+describe("Paths", () => {
+  it("names its members in their text form", () => {
+    expect([pathsText(Paths.deviceStats), pathsText(Paths.support)]).toEqual([
+      "Paths.deviceStats",
+      "Paths.support",
+    ]);
   });
 });
 
@@ -144,7 +157,13 @@ describe("NavigationPopObserver", () => {
       fetch: () => Promise.resolve(),
       resetFilter,
     });
-    di.register(SupportUnreadControllerKey, { wentBackFromSupport: wentBack });
+    di.register(SupportUnreadController, {
+      isForeground: true,
+      isOnSupportScreen: false,
+      load: () => Promise.resolve(),
+      newMessage: () => Promise.resolve(),
+      wentBackFromSupport: wentBack,
+    });
   });
 
   const page = (name: string) => new StandardRoute({ name, arguments: kitchen }, () => null);

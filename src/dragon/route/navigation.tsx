@@ -6,13 +6,14 @@ import type { Screen } from "../../common/widget/screen";
 import { CustomStore } from "../../custom/custom_store";
 import { Logging } from "../../logger/logging";
 import { Markers } from "../../logger/marker";
-import { lazy } from "../../util/di";
+import { dep, lazy } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
 import { JournalControllerKey } from "../../util/later_components";
 import { i18n } from "../../util/localization";
 import { isSmallAndroid } from "../../util/platform_info";
 import type { TopBarController } from "../widget/home/top_bar/top_bar_controller";
 import type { RouteSettings } from "../widget/navigation/route";
+import { NavigationHooks } from "./navigation_hooks";
 import { opensInTablet, pathOf, type Paths } from "./paths";
 import { requireFamilyDevice, requireJournalEntry } from "./route_arguments";
 import { routePages } from "./route_pages";
@@ -34,26 +35,19 @@ export function getTopPadding(screen: Screen): number {
   return (screen.topInset < 30 ? 100 : 68) + (isSmallAndroid(screen) ? 24 : 0);
 }
 
-type OnNavigated = (path: Paths) => void;
-type OpenInTablet = (path: Paths, args: unknown) => void;
-
 const pageWidth = 500;
 
 /** The route table of the frame's navigator; one per generated route. */
 export class Navigation extends Logging {
   static readonly typeName = "Navigation";
 
-  /** Told of every `open`; the support-unread controller follows the support page with it. */
-  static onNavigated: OnNavigated = () => undefined;
-  /** Opens a page in the side pane; the device and settings screens install theirs. */
-  static openInTablet: OpenInTablet = () => undefined;
-
   readonly #journal = lazy(JournalControllerKey);
   readonly #custom = lazy(CustomStore);
 
   static open(context: NavigationContext, path: Paths, args?: unknown): Promise<void> {
-    Navigation.onNavigated(path);
-    if (isTabletMode(context.screen) && opensInTablet(path)) Navigation.openInTablet(path, args);
+    const hooks = dep(NavigationHooks);
+    hooks.onNavigated(pathOf(path));
+    if (isTabletMode(context.screen) && opensInTablet(path)) hooks.openInTablet(path, args);
     else context.ctrl.navigatorKey.current?.pushNamed(pathOf(path), args);
     return Promise.resolve();
   }

@@ -1,6 +1,8 @@
 import { lazy } from "../../util/di";
-import { JournalControllerKey, SupportUnreadControllerKey } from "../../util/later_components";
+import { JournalControllerKey } from "../../util/later_components";
+import { SupportUnreadController } from "../support/support_unread_controller";
 import type { Route } from "../widget/navigation/route";
+import { supportPath } from "./navigation_hooks";
 import type { NavigatorObserver } from "../widget/navigation/navigator_state";
 
 /** Reacts when certain pages are left; pops of sheets and dialogs are not a page left. */
@@ -8,11 +10,11 @@ export class NavigationPopObserver implements NavigatorObserver {
   static readonly typeName = "NavigationPopObserver";
 
   readonly #journal = lazy(JournalControllerKey);
-  readonly #unread = lazy(SupportUnreadControllerKey);
+  readonly #unread = lazy(SupportUnreadController);
 
   didPop(route: Route, previousRoute: Route | undefined): void {
     if (!route.isPage || previousRoute?.isPage !== true) return;
     if (route.name === "/device" && previousRoute.name === "/") this.#journal().resetFilter();
-    if (route.name === "/support") this.#unread().wentBackFromSupport();
+    if (route.name === supportPath) this.#unread().wentBackFromSupport();
   }
 }
