@@ -31,6 +31,15 @@ export const supportedLocales = [
   "zh",
 ] as const;
 
+/** The supported locale for a language tag: the tag itself, its language, else English. */
+export function supportedLocale(tag: string | undefined): string {
+  const locales: readonly string[] = supportedLocales;
+  if (tag === undefined) return "en";
+  if (locales.includes(tag)) return tag;
+  const language = tag.split("-")[0] ?? "";
+  return locales.includes(language) ? language : "en";
+}
+
 /** The system's text scale held between 0.8 and 1.1. */
 export function clampTextScale(factor: number): number {
   if (!Number.isFinite(factor)) return 1;

@@ -22,6 +22,7 @@ import { TopBarControllerKey } from "../home/top_bar/top_bar_controller";
 import {
   clampTextScale,
   colorScheme,
+  supportedLocale,
   themeCss,
   type AppTheme,
   type SchemeColors,
@@ -126,7 +127,7 @@ export function TavruneApp({
   return (
     <div
       ref={root}
-      lang={I18nService.instance.translator.language ?? "en"}
+      lang={supportedLocale(I18nService.instance.translator.language)}
       data-theme={dark ? "dark" : "light"}
       style={
         {
