@@ -10,7 +10,11 @@ export class ServiceState {
   readonly accounts: AccountBook;
   readonly #parts = new Map<string, Resettable>();
 
-  constructor(now: () => number, newAccountId?: () => string) {
+  constructor(
+    /** The stand-in's clock, milliseconds since the epoch. */
+    readonly now: () => number,
+    newAccountId?: () => string,
+  ) {
     this.accounts = new AccountBook(now, newAccountId);
   }
 
