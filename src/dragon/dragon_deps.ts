@@ -1,4 +1,9 @@
+import { SelectedDeviceTag } from "./device/selected_device_tag";
 import { ThisDevice } from "./device/this_device";
+import { JournalApi } from "./journal/journal_api";
+import { JournalController, JournalControllerKey } from "./journal/journal_controller";
+import { StatsApi } from "./stats/stats_api";
+import { StatsController, StatsControllerKey } from "./stats/stats_controller";
 import { DnsPerm } from "./perm/dns_perm";
 import { PermController } from "./perm/perm_controller";
 import { Persistence } from "./persistence/persistence";
@@ -31,6 +36,11 @@ export class DragonDeps {
 
     depend(Persistence, new Persistence());
     depend(ThisDevice, new ThisDevice());
+    depend(SelectedDeviceTag, new SelectedDeviceTag());
+    depend(StatsApi, new StatsApi());
+    depend(StatsControllerKey, new StatsController());
+    depend(JournalApi, new JournalApi());
+    depend(JournalControllerKey, new JournalController());
     depend(DnsPerm, new DnsPerm());
     depend(PermController, new PermController());
     depend(Scheduler, new Scheduler(new SchedulerTimer()));

@@ -13,7 +13,8 @@ export class JsonJournalEntry {
     /** As the service writes it; compared as text. */
     readonly timestamp: string,
   ) {
-    Object.freeze(this);
+    // A subclass adds its fields first and freezes itself.
+    if (new.target === JsonJournalEntry) Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): JsonJournalEntry {
@@ -43,6 +44,7 @@ export class JsonFamilyJournalEntry extends JsonJournalEntry {
     timestamp: string,
   ) {
     super(deviceName, domainName, action, list, timestamp);
+    Object.freeze(this);
   }
 
   static override fromJson(json: JsonMap): JsonFamilyJournalEntry {
