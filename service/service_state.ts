@@ -11,7 +11,7 @@ export class ServiceState {
   readonly #parts = new Map<string, Resettable>();
 
   constructor(
-    /** The stand-in's clock, milliseconds since the epoch. */
+    /** The service's clock, for the dates it writes. */
     readonly now: () => number,
     newAccountId?: () => string,
   ) {

@@ -81,8 +81,7 @@ export class Entrypoint extends Logging {
 
     // Opens the command channels and tells the host that commands are accepted.
     new CommandStore().attachAndSaveAct(act);
-    // The family edition's links follow the family store's linked mode; they join with it.
-    if (act.flavor !== Flavor.family) new LinkStore().attachAndSaveAct(act);
+    new LinkStore().attachAndSaveAct(act);
 
     depend(Entrypoint, this);
     dragon.load(act);

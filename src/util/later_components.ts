@@ -5,6 +5,7 @@
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
 import type { Marker } from "../logger/marker";
+import type { Startable } from "./dependable";
 import { Token } from "./di";
 
 /** The family home phases by member name. */
@@ -18,7 +19,7 @@ export type FamilyPhaseName =
   | "linkedActive"
   | "linkedNoPerms";
 
-export interface FamilyStoreView {
+export interface FamilyStoreView extends Startable {
   /** Observable: true while this phone is a linked child device. */
   readonly linkedMode: boolean;
   /** Observable: the family home phase. */

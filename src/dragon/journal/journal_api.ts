@@ -4,10 +4,15 @@ import { ApiParam } from "../api/api_param";
 import { JsonError } from "../json_error";
 import { JsonFamilyJournalEntry, toJournalEntries } from "../../json/json_journal";
 import type { Marker } from "../../logger/marker";
-import { lazy } from "../../util/di";
+import { Token, lazy } from "../../util/di";
 
 /** The family activity's REST client, endpoint "v3/activity". */
-export class JournalApi {
+export interface JournalApi {
+  fetch(marker: Marker, deviceTag: string): Promise<readonly JsonFamilyJournalEntry[]>;
+}
+export const JournalApi = new Token<JournalApi>("JournalApi");
+
+export class DefaultJournalApi implements JournalApi {
   static readonly typeName = "JournalApi";
 
   readonly #api = lazy(Api);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { JournalControllerKey, type JournalControllerView } from "./journal_controller";
+import { JournalController } from "./journal_controller";
 import type { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import { wireHost, wireKernel } from "../../../test/harness";
@@ -23,7 +23,7 @@ const nowMs = Date.UTC(2026, 11, 30, 15, 0, 0);
 
 let host: InMemoryHost;
 let records: LogRecord[];
-let controller: JournalControllerView;
+let controller: JournalController;
 let announced: number;
 
 const at = (minutesAgo: number) => new Date(nowMs - minutesAgo * 60_000).toISOString();
@@ -69,7 +69,7 @@ beforeEach(async () => {
     ),
   );
   await account.load(m);
-  controller = di(JournalControllerKey);
+  controller = di(JournalController);
   announced = 0;
   controller.onJournalChanged = () => {
     announced++;
@@ -80,7 +80,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const shown = (entries: JournalControllerView["allEntries"]) =>
+const shown = (entries: JournalController["allEntries"]) =>
   entries.map((e) => `${e.domainName}:${e.requests}:${e.timestampText}`);
 
 describe("JournalController.fetch", () => {

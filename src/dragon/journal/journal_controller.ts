@@ -15,7 +15,7 @@ import { stackOf } from "../../util/emitter";
 const none: readonly UiJournalEntry[] = Object.freeze([]);
 
 /** What the activity screens and the navigator use of the journal controller. */
-export interface JournalControllerView {
+export interface JournalController {
   filter: JournalFilter;
   readonly allEntries: readonly UiJournalEntry[];
   readonly filteredEntries: readonly UiJournalEntry[];
@@ -23,13 +23,13 @@ export interface JournalControllerView {
   fetch(deviceTag: string, marker: Marker): Promise<void>;
   resetFilter(): void;
 }
-export const JournalControllerKey = new Token<JournalControllerView>("JournalController");
+export const JournalController = new Token<JournalController>("JournalController");
 
 /**
  * One family device's activity: its requests with runs of the same request merged, newest first,
  * with how long ago each was, and those that pass the filter the screens set.
  */
-export class JournalController extends Logging implements JournalControllerView {
+export class DefaultJournalController extends Logging implements JournalController {
   static readonly typeName = "JournalController";
 
   readonly #api = lazy(JournalApi);

@@ -5,10 +5,20 @@ import { ApiParam } from "../api/api_param";
 import { JsonError } from "../json_error";
 import { toStatsEndpoint, type JsonStatsEndpoint } from "../../json/json_stats";
 import type { Marker } from "../../logger/marker";
-import { lazy } from "../../util/di";
+import { Token, lazy } from "../../util/di";
 
 /** The family statistics' REST client, endpoint "v3/stats". */
-export class StatsApi {
+export interface StatsApi {
+  fetch(
+    marker: Marker,
+    deviceTag: string,
+    since: string,
+    downsample: string,
+  ): Promise<JsonStatsEndpoint>;
+}
+export const StatsApi = new Token<StatsApi>("StatsApi");
+
+export class DefaultStatsApi implements StatsApi {
   static readonly typeName = "StatsApi";
 
   readonly #api = lazy(Api);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StatsControllerKey, type StatsControllerView } from "./stats_controller";
+import { StatsController } from "./stats_controller";
 import { ActivityBook, statsAnswer } from "../../../service/activity_handlers";
 import type { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
@@ -19,7 +19,7 @@ const SEND = "HttpOps.doRequestWithHeaders";
 
 let host: InMemoryHost;
 let records: LogRecord[];
-let controller: StatsControllerView;
+let controller: StatsController;
 let changes: number;
 
 /** The stand-in's statistics for the asked device, or the failure a test put in its place. */
@@ -44,7 +44,7 @@ beforeEach(() => {
   di(AccountId).now = "acc1";
   di(UserAgent).now = "tavrune test";
   host.setDefault(SEND, (args) => answer(String(args[0])));
-  controller = di(StatsControllerKey);
+  controller = di(StatsController);
   changes = 0;
   controller.onStatsChanged = () => {
     changes++;

@@ -15,20 +15,20 @@ import { unawaited } from "../../util/fire_and_forget";
 export const statsRefreshJob = "statsRefresh";
 
 /** What the family store and the device page use of the statistics controller. */
-export interface StatsControllerView {
+export interface StatsController {
   deviceTags: readonly string[];
   readonly deviceStats: ReadonlyMap<string, UiStats>;
   onStatsChanged: (marker: Marker) => void | Promise<void>;
   startAutoRefresh(marker: Marker): Promise<void>;
   fetch(marker: Marker): Promise<void>;
 }
-export const StatsControllerKey = new Token<StatsControllerView>("StatsController");
+export const StatsController = new Token<StatsController>("StatsController");
 
 /**
  * The family devices' statistics, one value per device tag, refreshed by the scheduler in the
  * foreground: every 120 s for every device, every 10 s for the one whose page is open.
  */
-export class StatsController extends Logging implements StatsControllerView {
+export class DefaultStatsController extends Logging implements StatsController {
   static readonly typeName = "StatsController";
 
   readonly #api = lazy(StatsApi);
