@@ -241,6 +241,21 @@ describe("JournalStore", () => {
     expect(activityFetches()).toBe(2);
   });
 
+  it("a device change that clears the retention turns the refresh off; one that sets it fetches at once", async () => {
+    await ready("activity");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(store.refreshEnabled).toBe(true);
+    retention = "";
+    await settle(device.fetch(m));
+    const fetches = activityFetches();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([store.refreshEnabled, activityFetches()]).toEqual([false, fetches]);
+
+    retention = "7d";
+    await settle(device.fetch(m));
+    expect([store.refreshEnabled, activityFetches()]).toEqual([true, fetches + 1]);
+  });
+
   it("with an empty retention setting the refresh stays off", async () => {
     retention = "";
     await ready("activity");
