@@ -16,7 +16,6 @@ import { StageStore } from "../src/stage/stage_store";
 import { Markers } from "../src/logger/marker";
 import { Config } from "../src/util/config";
 import { dep, di } from "../src/util/di";
-import { JournalControllerKey } from "../src/util/later_components";
 
 let host: InMemoryHost;
 let side: StageSide;
@@ -76,11 +75,6 @@ describe("the frame mounted by main", () => {
 
   it("the host's back walks the navigator back and then tells the host the home is reached", async () => {
     const { root } = await start("family");
-    di.register(JournalControllerKey, {
-      filter: undefined,
-      fetch: () => Promise.resolve(),
-      resetFilter: () => undefined,
-    });
     const ctrl = dep(TopBarControllerKey);
     const context = { screen: defaultScreen, ctrl };
     act(() => void Navigation.open(context, Paths.device, kitchen));

@@ -1,10 +1,9 @@
 /**
- * Keys of the components that this build does not create yet: the family store, the standard
- * edition's filter bridge, the journal and statistics stores, and the family activity controller.
+ * Keys of the components that this build does not create yet: the family store and the standard
+ * edition's filter bridge.
  * Each is keyed by its type name with what its callers use of it, so a call that reaches one fails
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
-import type { JournalFilterType } from "../journal/channel.pg";
 import type { Marker } from "../logger/marker";
 import type { Startable } from "./dependable";
 import { Token } from "./di";
@@ -36,32 +35,5 @@ export interface FilterLegacyView {
 }
 export const FilterLegacyKey = new Token<FilterLegacyView>("FilterLegacy");
 
-/** The fields of the journal filter to change; an absent field keeps its current value. */
-export interface JournalFilterUpdate {
-  readonly showOnly?: JournalFilterType;
-  readonly searchQuery?: string;
-  readonly deviceName?: string;
-  readonly sortNewestFirst?: boolean;
-}
-
-export interface JournalStoreView {
-  updateFilter(update: JournalFilterUpdate, marker: Marker): Promise<void>;
-}
-export const JournalStoreKey = new Token<JournalStoreView>("JournalStore");
-
-export interface StatsStoreView {
-  /** Observable: the account-wide statistics; `totalBlocked` counts every blocked request. */
-  readonly stats: { readonly totalBlocked: number };
-}
-export const StatsStoreKey = new Token<StatsStoreView>("StatsStore");
-
 /** The command ws names a component that neither edition registers. */
 export const WsStoreKey = new Token<unknown>("WsStore");
-
-/** The family activity filter, as the frame's route table and pop observer use it. */
-export interface JournalControllerView {
-  filter: unknown;
-  fetch(deviceTag: string, marker: Marker): Promise<void>;
-  resetFilter(): void;
-}
-export const JournalControllerKey = new Token<JournalControllerView>("JournalController");

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { defaultScreen } from "../../common/widget/screen";
 import { di } from "../../util/di";
-import { JournalControllerKey } from "../../util/later_components";
+import { JournalFilter, JournalFilterType } from "../../common/model/journal/model";
+import { JournalController } from "../journal/journal_controller";
 import { SupportUnreadController } from "../support/support_unread_controller";
 import { NavigationHooks } from "./navigation_hooks";
 import { TopBarController } from "../widget/home/top_bar/top_bar_controller";
@@ -11,7 +12,7 @@ import { SheetRoute } from "../widget/navigation/route";
 import { getTopPadding, isTabletMode, Navigation } from "./navigation";
 import { NavigationPopObserver } from "./navigation_pop_observer";
 import { pathOf, Paths, pathsText } from "./paths";
-import { kitchen } from "./route_fixture";
+import { JournalSpy, kitchen } from "./route_fixture";
 import { StandardRoute } from "./standard_route";
 import { CustomStore } from "../../custom/custom_store";
 import { captureLog } from "../../logger/log_capture";
@@ -110,19 +111,12 @@ describe("page actions", () => {
   });
 
   it("hands the activity filter chosen to the journal and fetches the device's activity", () => {
-    const fetched: [string, number][] = [];
-    const journal = {
-      filter: "default" as unknown,
-      fetch: (tag: string, marker: Marker) => {
-        fetched.push([tag, marker]);
-        return Promise.resolve();
-      },
-      resetFilter: () => undefined,
-    };
-    di.register(JournalControllerKey, journal);
-    new Navigation().applyStatsFilter("k1", "blocked only");
-    expect(journal.filter).toBe("blocked only");
-    expect(fetched).toEqual([["k1", Markers.userTap]]);
+    const journal = new JournalSpy();
+    di.register(JournalController, journal);
+    const blocked = new JournalFilter(JournalFilterType.blocked);
+    new Navigation().applyStatsFilter("k1", blocked);
+    expect(journal.filter).toBe(blocked);
+    expect(journal.fetched).toEqual([["k1", Markers.userTap]]);
   });
 });
 
@@ -146,17 +140,13 @@ describe("getTopPadding and isTabletMode", () => {
 });
 
 describe("NavigationPopObserver", () => {
-  let resetFilter: ReturnType<typeof vi.fn<() => void>>;
+  let journal: JournalSpy;
   let wentBack: ReturnType<typeof vi.fn<() => void>>;
   beforeEach(() => {
     di.reset();
-    resetFilter = vi.fn<() => void>();
+    journal = new JournalSpy();
     wentBack = vi.fn<() => void>();
-    di.register(JournalControllerKey, {
-      filter: undefined,
-      fetch: () => Promise.resolve(),
-      resetFilter,
-    });
+    di.register(JournalController, journal);
     di.register(SupportUnreadController, {
       isForeground: true,
       isOnSupportScreen: false,
@@ -177,9 +167,6 @@ describe("NavigationPopObserver", () => {
     ["a pop down to a sheet is ignored", page("/support"), sheet(), 0, 0],
   ])("%s", (_name, popped, now, resets, wentBacks) => {
     new NavigationPopObserver().didPop(popped, now);
-    expect([resetFilter.mock.calls.length, wentBack.mock.calls.length]).toEqual([
-      resets,
-      wentBacks,
-    ]);
+    expect([journal.resets, wentBack.mock.calls.length]).toEqual([resets, wentBacks]);
   });
 });

@@ -3,12 +3,13 @@ import type { ReactNode } from "react";
 import { CommonClickable } from "../../common/widget/common_clickable";
 import { themeVar } from "../../common/widget/theme_on_widget";
 import type { Screen } from "../../common/widget/screen";
+import type { JournalFilter } from "../../common/model/journal/model";
 import { CustomStore } from "../../custom/custom_store";
+import { JournalController } from "../journal/journal_controller";
 import { Logging } from "../../logger/logging";
 import { Markers } from "../../logger/marker";
 import { dep, lazy } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
-import { JournalControllerKey } from "../../util/later_components";
 import { i18n } from "../../util/localization";
 import { isSmallAndroid } from "../../util/platform_info";
 import type { TopBarController } from "../widget/home/top_bar/top_bar_controller";
@@ -41,7 +42,7 @@ const pageWidth = 500;
 export class Navigation extends Logging {
   static readonly typeName = "Navigation";
 
-  readonly #journal = lazy(JournalControllerKey);
+  readonly #journal = lazy(JournalController);
   readonly #custom = lazy(CustomStore);
 
   static open(context: NavigationContext, path: Paths, args?: unknown): Promise<void> {
@@ -109,7 +110,7 @@ export class Navigation extends Logging {
   }
 
   /** The filter chosen in the activity dialog applies to this device's activity. */
-  applyStatsFilter(deviceTag: string, filter: unknown): void {
+  applyStatsFilter(deviceTag: string, filter: JournalFilter): void {
     const journal = this.#journal();
     journal.filter = filter;
     const log = this.log(Markers.userTap);

@@ -1,5 +1,5 @@
 import { lazy } from "../../util/di";
-import { JournalControllerKey } from "../../util/later_components";
+import { JournalController } from "../journal/journal_controller";
 import { SupportUnreadController } from "../support/support_unread_controller";
 import type { Route } from "../widget/navigation/route";
 import { supportPath } from "./navigation_hooks";
@@ -9,7 +9,7 @@ import type { NavigatorObserver } from "../widget/navigation/navigator_state";
 export class NavigationPopObserver implements NavigatorObserver {
   static readonly typeName = "NavigationPopObserver";
 
-  readonly #journal = lazy(JournalControllerKey);
+  readonly #journal = lazy(JournalController);
   readonly #unread = lazy(SupportUnreadController);
 
   didPop(route: Route, previousRoute: Route | undefined): void {

@@ -1,3 +1,4 @@
+import { UiJournalEntry } from "../../common/model/journal/model";
 import { JsonDevice } from "../device/json_device";
 
 /**
@@ -8,12 +9,6 @@ export interface FamilyDeviceArgument {
   readonly device: JsonDevice;
   readonly profile: { readonly profileId: string };
   readonly thisDevice: boolean;
-}
-
-/** What the activity detail route needs of its entry. */
-export interface JournalEntryArgument {
-  readonly domainName: string;
-  readonly deviceName: string;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -32,14 +27,8 @@ export function requireFamilyDevice(route: string, value: unknown): FamilyDevice
   throw new TypeError(`Route ${route} needs a FamilyDevice, got ${describe(value)}`);
 }
 
-export function requireJournalEntry(route: string, value: unknown): JournalEntryArgument {
-  if (
-    isObject(value) &&
-    typeof value.domainName === "string" &&
-    typeof value.deviceName === "string"
-  ) {
-    return value as unknown as JournalEntryArgument;
-  }
+export function requireJournalEntry(route: string, value: unknown): UiJournalEntry {
+  if (value instanceof UiJournalEntry) return value;
   throw new TypeError(`Route ${route} needs a UiJournalEntry, got ${describe(value)}`);
 }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { TopBar } from "../widget/home/top_bar/top_bar";
-import type { JournalEntryArgument } from "./route_arguments";
+import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 
 export interface WithTopBarProps {
   readonly title: string;
@@ -24,12 +24,12 @@ export interface RoutePages {
   withTopBar(props: WithTopBarProps): ReactNode;
   statsSection(deviceTag: string, primary: boolean): ReactNode;
   filtersSection(profileId: string, primary: boolean): ReactNode;
-  statsDetailSection(entry: JournalEntryArgument, primary: boolean): ReactNode;
+  statsDetailSection(entry: UiJournalEntry, primary: boolean): ReactNode;
   exceptionsSection(primary: boolean): ReactNode;
   /** Opens the add-exception dialog; `onAdd` gets the text as typed when it is confirmed. */
   showAddExceptionDialog(onAdd: (domain: string) => void): void;
   /** Opens the activity filter dialog; `onConfirm` gets the filter chosen. */
-  showStatsFilterDialog(onConfirm: (filter: unknown) => void): void;
+  showStatsFilterDialog(onConfirm: (filter: JournalFilter) => void): void;
 }
 
 function EmptyPage({ title }: { title: string }) {

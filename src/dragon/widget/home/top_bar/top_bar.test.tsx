@@ -4,11 +4,11 @@ import { describe, expect, it } from "vitest";
 import { advance, renderApp, withScreenTests } from "../../../../../test/screen_harness";
 import { Paths } from "../../../route/paths";
 import { Navigation } from "../../../route/navigation";
-import { kitchen } from "../../../route/route_fixture";
+import { JournalSpy, kitchen } from "../../../route/route_fixture";
 import { defaultScreen } from "../../../../common/widget/screen";
 import { Flavor } from "../../../../util/act";
 import { di } from "../../../../util/di";
-import { JournalControllerKey } from "../../../../util/later_components";
+import { JournalController } from "../../../journal/journal_controller";
 import { TopBar } from "./top_bar";
 import { TopBarControllerContext } from "./top_bar_context";
 import { TopBarController, titlePopDelayMs } from "./top_bar_controller";
@@ -55,12 +55,8 @@ describe("top bar formulas", () => {
 describe("TopCommonBar in the frame", () => {
   it("a page pushed shows the back arrow and the home title as back label; a tap goes back", () => {
     const { ctrl } = renderApp({ flavor: Flavor.family });
-    let resets = 0;
-    di.register(JournalControllerKey, {
-      filter: undefined,
-      fetch: () => Promise.resolve(),
-      resetFilter: () => (resets += 1),
-    });
+    const journal = new JournalSpy();
+    di.register(JournalController, journal);
     act(() => {
       void Navigation.open({ screen: defaultScreen, ctrl }, Paths.device, kitchen);
     });
@@ -73,7 +69,7 @@ describe("TopCommonBar in the frame", () => {
     expect(ctrl.titles).toEqual(["main tab home"]);
     expect(screen.queryByTestId("back-label")).toBeNull();
     expect(ctrl.navigatorKey.current?.routes).toHaveLength(1);
-    expect(resets).toBe(1);
+    expect(journal.resets).toBe(1);
   });
 });
 
