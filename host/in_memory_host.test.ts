@@ -384,7 +384,9 @@ describe("commands", () => {
     host.addCallListener(() => {
       throw new Error("a broken listener");
     });
-    const removeCalls = host.addCallListener((call) => calls.push(`${call.name} ${call.args.join()}`));
+    const removeCalls = host.addCallListener((call) =>
+      calls.push(`${call.name} ${call.args.join()}`),
+    );
     host.addCommandListener(({ name, p1, failure }) =>
       commands.push([name, p1, failure === undefined ? "ok" : (failure as HostException).code]),
     );
