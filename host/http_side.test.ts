@@ -151,14 +151,14 @@ describe("requests as the host sends them", () => {
     sent = [];
     const ops = wireHost({
       userAgentHeader: USER_AGENT_HEADER,
-      fetch: async (_input, init) => {
+      fetch: (_input, init) => {
         sent.push({
           url: "",
           method: "",
           headers: Object.fromEntries(new Headers(init?.headers)),
           body: null,
         });
-        return new Response("ok");
+        return Promise.resolve(new Response("ok"));
       },
     });
     await ops.doRequestWithHeaders(

@@ -9,9 +9,7 @@ export interface RawKeypair {
  * keys are the JWK's x and d, re-encoded from base64url to base64.
  */
 export async function generateX25519Keypair(): Promise<RawKeypair> {
-  const pair = (await crypto.subtle.generateKey({ name: "X25519" }, true, [
-    "deriveBits",
-  ])) as CryptoKeyPair;
+  const pair = await crypto.subtle.generateKey({ name: "X25519" }, true, ["deriveBits"]);
   const jwk = await crypto.subtle.exportKey("jwk", pair.privateKey);
   if (typeof jwk.d !== "string" || typeof jwk.x !== "string") {
     throw new TypeError("X25519 key export gave no raw key");

@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
 import { HostDb, openHostDatabase, requestResult, transactionDone } from "./idb";
+import { MapStorage } from "./map_storage";
 import { PlainStore } from "./plain_store";
 import { SecureStore } from "./secure_store";
 import { installStorageSide } from "./storage_side";
@@ -17,35 +18,6 @@ import { PlatformPersistence } from "../../src/persistence/platform_persistence"
 import { bindMessenger } from "../../src/util/channel/binary_messenger";
 import { HostException } from "../../src/util/channel/host_exception";
 import { dep, di } from "../../src/util/di";
-
-/** `localStorage` as a page has it, over a map; `broken` makes every use throw as a disabled one. */
-class MapStorage implements Storage {
-  readonly #items = new Map<string, string>();
-  broken = false;
-
-  get length(): number {
-    return this.#check().size;
-  }
-  clear(): void {
-    this.#check().clear();
-  }
-  getItem(key: string): string | null {
-    return this.#check().get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.#check().keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.#check().delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.#check().set(key, value);
-  }
-  #check(): Map<string, string> {
-    if (this.broken) throw new DOMException("The storage is disabled", "SecurityError");
-    return this.#items;
-  }
-}
 
 const dbName = "tavrune-og";
 const account = '{"id":"acctsecret0123","type":"libre"}';

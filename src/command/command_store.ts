@@ -41,7 +41,7 @@ import { ArgumentError, Exception, describeFailure } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 import { getOps } from "./channel.act";
 import { CommandOps } from "./channel.pg";
-import { CommandName, commandNames } from "./command_name";
+import { CommandName, commandNames, maskedCommands } from "./command_name";
 import { checkFamilyLink, linkFromUrl, parseFamilyLinkUrl, tokenOfLink } from "./family_link_url";
 
 /** The channel group on which the host sends its commands. */
@@ -85,14 +85,7 @@ export class CommandStore extends Dependable {
   static readonly typeName = "CommandStore";
 
   /** Commands whose parameter is or carries a secret and never appears in a trace name. */
-  readonly maskedCommands: ReadonlySet<CommandName> = new Set([
-    CommandName.restore,
-    CommandName.appleNotificationToken,
-    CommandName.setPin,
-    CommandName.unlock,
-    CommandName.url,
-    CommandName.familyLink,
-  ]);
+  readonly maskedCommands: ReadonlySet<CommandName> = maskedCommands;
 
   /** Commands that run without the slowness timer. */
   readonly untimedCommands: ReadonlySet<CommandName> = new Set([CommandName.newPlus]);
