@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import {
+  accountId,
+  command,
+  expectStatus,
+  open,
+  reload,
+  section,
+  statusOf,
+  withPhone,
+} from "./harness";
+
+const phone = withPhone();
+
+/** Both editions load, start and keep their account across a reload. */
+async function startsAndKeepsItsAccount(edition: "og" | "family"): Promise<void> {
+  const p = phone();
+  await open(p, edition);
+
+  expect(await statusOf(p)).not.toBe("initFail");
+  const id = await accountId(p);
+  expect(id).toMatch(/^[a-z0-9]+$/);
+  expect(p.server.service.state.accounts.find(id)).toBeDefined();
+
+  await reload(p);
+  expect(await accountId(p)).toBe(id);
+}
+
+describe("both editions in Chromium", () => {
+  it("the standard edition starts against the stand-in with a new account, and loads it again after a reload", () =>
+    startsAndKeepsItsAccount("og"));
+
+  it("the family edition loads and tells the host its protection status", async () => {
+    const p = phone();
+    await open(p, "family");
+    expect(await statusOf(p)).toMatch(/^[a-zA-Z]+$/);
+  });
+
+  // The family edition's start looks up its link store, which joins with the family store that
+  // is not built yet, so its start fails before the account. Flip to `it` when it lands.
+  it.fails("the family edition starts likewise (not yet: its family store is missing)", () =>
+    startsAndKeepsItsAccount("family"),
+  );
+});
+
+describe("the standard edition in Chromium", () => {
+  it("is protected once the private-DNS setting names the device, and pauses from the command line", async () => {
+    const p = phone();
+    await open(p, "og");
+    await expectStatus(p, "deactivated");
+
+    const system = section(p, "System");
+    const expected = system.getByTestId("expected-private-dns");
+    await expect.poll(() => expected.textContent()).toMatch(/\.cloud\.tavrune\.test$/);
+    await system.getByLabel("Private DNS setting").fill((await expected.textContent()) ?? "");
+    await system.getByRole("button", { name: "Apply" }).click();
+    await expectStatus(p, "activatedCloud");
+
+    expect(await command(p, "pause")).toBe("done");
+    await expectStatus(p, "deactivated");
+    expect(await command(p, "unpause")).toBe("done");
+    await expectStatus(p, "activatedCloud");
+  });
+
+  it("shows the modals the host draws and tells the app when one is closed", async () => {
+    const p = phone();
+    await open(p, "og");
+    const sent = command(p, "modalShow help");
+    const sheet = p.page.getByRole("dialog", { name: "Host modal" });
+    await expect.poll(() => sheet.getByTestId("host-modal-name").textContent()).toBe("help");
+    expect(await sent).toBe("done");
+
+    await sheet.getByRole("button", { name: "Close modal" }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    // The app took the dismissal: it asks for the same modal again, and the host shows it.
+    expect(await command(p, "modalShow help")).toBe("done");
+    await expect.poll(() => sheet.count()).toBe(1);
+  });
+
+  it("sends the journal's filter controls to the dispatcher and lists the app's answers", async () => {
+    const p = phone();
+    await open(p, "og");
+    const journal = section(p, "Journal");
+    await journal.getByLabel("Show").selectOption("blocked");
+    await journal.getByLabel("Sort").selectOption("count");
+    const log = p.page.getByRole("list", { name: "Command log" });
+    await expect.poll(() => log.textContent()).toContain("filter blocked: ");
+    await expect.poll(() => log.textContent()).toContain("sortCount: ");
+  });
+
+  it("shares the log file as a download", async () => {
+    const p = phone();
+    await open(p, "og");
+    const download = p.page.waitForEvent("download");
+    await section(p, "Account").getByRole("button", { name: "Share log" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("tavrune-a6xR.log");
+    const stream = await file.createReadStream();
+    let text = "";
+    for await (const chunk of stream) text += String(chunk);
+    expect(text).toContain("PlatformPersistence");
+  });
+
+  it.each([
+    ["tablet", 1280, 800],
+    ["smallPhone", 360, 640],
+  ])("draws the phone's screen at the %s size", async (size, width, height) => {
+    const p = phone();
+    await open(p, "og");
+    await section(p, "System").getByLabel("Screen").selectOption(size);
+    const screen = p.page.getByTestId("phone-screen");
+    await expect
+      .poll(() => screen.evaluate((node) => [node.clientWidth, node.clientHeight]))
+      .toEqual([width, height]);
+  });
+});
