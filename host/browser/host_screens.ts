@@ -222,8 +222,9 @@ export class HostScreens {
     }
     // Reported whatever the app made of it: the tunnel's status is the tunnel's.
     if (name === "vpnStatus" && p1 !== undefined) this.tunnelStatus = p1;
-    const shown = isMasked(name) && p1 !== undefined ? "***" : p1;
-    const line = [name, shown, p2].filter((part) => part !== undefined).join(" ");
+    const parameters = [p1, p2].filter((part) => part !== undefined);
+    const shown = isMasked(name) ? parameters.map(() => "***") : parameters;
+    const line = [name, ...shown].join(" ");
     this.commands.unshift({ line, outcome: succeeded ? "done" : outcomeText(failure) });
     this.commands.splice(keptCommands);
   }
