@@ -133,6 +133,11 @@ export class BrowserHost {
     this.core.tunnel.reportDelayMs = this.tunnelDelayMs;
   }
 
+  /** The user allows the page's notifications, as a phone's settings would. */
+  async askNotificationPermission(): Promise<void> {
+    await this.#platform.notifier?.askPermission();
+  }
+
   async setForeground(foreground: boolean): Promise<void> {
     await this.command(foreground ? "foreground" : "background");
   }

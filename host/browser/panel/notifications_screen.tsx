@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { BrowserHost } from "../browser_host";
 import { Section } from "./section";
+import { unawaitedQuietly } from "../../../src/util/fire_and_forget";
 
 /** Every notification the app asked for, and the review dialogs the host showed. */
 export const NotificationsScreen = observer(function NotificationsScreen({
@@ -25,6 +26,9 @@ export const NotificationsScreen = observer(function NotificationsScreen({
         </ul>
       )}
       <p>Review dialog shown {rateDialogs}×</p>
+      <button type="button" onClick={() => unawaitedQuietly(host.askNotificationPermission())}>
+        Allow notifications in this browser
+      </button>
     </Section>
   );
 });
