@@ -409,6 +409,13 @@ describe("commands", () => {
     ]);
   });
 
+  it("keeps only the most recent calls when told to", async () => {
+    const kept = new InMemoryHost("og", { keptCalls: 2 });
+    bindMessenger(kept);
+    for (const path of ["a", "b", "c"]) await new StageOps().doRouteChanged(path);
+    expect(kept.calls().map((call) => call.args[0])).toEqual(["b", "c"]);
+  });
+
   it("rejects clearly when the system has installed no handler", async () => {
     await expect(host.command("foreground")).rejects.toThrow(/no handler/);
   });

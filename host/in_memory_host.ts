@@ -47,6 +47,8 @@ export type Behaviour = (args: readonly unknown[], call: HostCall) => Reply | Pr
 export interface InMemoryHostOptions {
   /** Makes the tunnel keypair; a browser front end hands in its own. */
   readonly generateKeypair?: () => RawKeypair | Promise<RawKeypair>;
+  /** The most calls the call log keeps, oldest dropped first; every call by default (tests). */
+  readonly keptCalls?: number;
 }
 
 interface HostOperation {
@@ -89,6 +91,7 @@ export class InMemoryHost implements BinaryMessenger {
   readonly tunnel: TunnelSide;
 
   readonly #generateKeypair: () => RawKeypair | Promise<RawKeypair>;
+  readonly #keptCalls: number;
   readonly #byChannel = new Map<string, HostOperation>();
   readonly #byName = new Map<string, HostOperation>();
   #indexedTables = 0;
@@ -104,6 +107,7 @@ export class InMemoryHost implements BinaryMessenger {
   constructor(edition: string | null = null, options: InMemoryHostOptions = {}) {
     this.edition = edition;
     this.#generateKeypair = options.generateKeypair ?? generateX25519Keypair;
+    this.#keptCalls = options.keptCalls ?? Number.POSITIVE_INFINITY;
     this.envPayload = {
       appVersion: "6.4.2",
       osVersion: "14",
@@ -141,7 +145,7 @@ export class InMemoryHost implements BinaryMessenger {
       args,
       time: Date.now(),
     };
-    this.#calls.push(call);
+    this.#record(call);
     if (op.name === CAN_ACCEPT_COMMANDS) this.#acceptCommands();
 
     const answer = this.#scripts.get(op.name)?.take() ?? { reply: Reply.standard(), delayMs: 0 };
@@ -307,6 +311,11 @@ export class InMemoryHost implements BinaryMessenger {
 
   // --- inner working ---
 
+  #record(call: HostCall): void {
+    this.#calls.push(call);
+    if (this.#calls.length > this.#keptCalls) this.#calls.shift();
+  }
+
   #acceptCommands(): void {
     this.#canAcceptCommands = true;
     const waiters = this.#acceptWaiters;
@@ -323,7 +332,7 @@ export class InMemoryHost implements BinaryMessenger {
       this.faults.push(`${flavorChannel}: unreadable method call: ${describeFailure(failure)}`);
       return codec.encodeErrorEnvelope("invalid-request", "Unreadable method call", null);
     }
-    this.#calls.push({
+    this.#record({
       name: `${flavorChannel}.${method}`,
       client: flavorChannel,
       operation: method,

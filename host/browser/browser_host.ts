@@ -3,6 +3,7 @@ import { installHttpSide } from "../http_side";
 import { InMemoryHost } from "../in_memory_host";
 import { Reply } from "../scripted_reply";
 import { StageSide } from "../stage_side";
+import { generateX25519Keypair } from "../x25519_keypair";
 import { USER_AGENT_HEADER } from "../../service/user_agent";
 import { unawaitedQuietly } from "../../src/util/fire_and_forget";
 import { field } from "../../src/util/channel/fields";
@@ -14,6 +15,8 @@ import { SecureStore } from "./secure_store";
 import { installStorageSide } from "./storage_side";
 
 export type Edition = "og" | "family";
+
+const keptCalls = 500;
 
 /** What the page offers the host: the browser's storage, its network and its windows. */
 export interface BrowserPlatform {
@@ -69,7 +72,8 @@ export class BrowserHost {
   constructor(edition: Edition, platform: BrowserPlatform) {
     this.#edition = edition;
     this.#platform = platform;
-    this.core = new InMemoryHost(edition);
+    // A page runs for hours: its call log keeps the recent calls only.
+    this.core = new InMemoryHost(edition, { generateKeypair: generateX25519Keypair, keptCalls });
     this.screens.follow(this.core);
     const openDb = () => this.#openDb();
     this.plain = new PlainStore(platform.storage, plainPrefix(edition));

@@ -23,6 +23,8 @@ export interface CommandRecord {
 }
 
 const keptCommands = 50;
+/** As many as the app itself keeps of its notification requests. */
+const keptEntries = 100;
 
 /**
  * What the system has told the host, as the host's own screens show it. Every field follows the
@@ -180,7 +182,7 @@ export class HostScreens {
         if (typeof first === "boolean") this.navbarShown = first;
         break;
       case "StageOps.doOpenLink":
-        if (typeof first === "string") this.openedLinks.push(first);
+        if (typeof first === "string") keep(this.openedLinks, first);
         break;
       case "StageOps.doHomeReached":
         this.homeReached += 1;
@@ -188,7 +190,7 @@ export class HostScreens {
       case "NotificationOps.doShow":
         if (typeof first === "string" && typeof second === "string") {
           const body = args[2];
-          this.notifications.push({
+          keep(this.notifications, {
             id: first,
             when: second,
             body: typeof body === "string" ? body : null,
@@ -228,6 +230,12 @@ export class HostScreens {
     this.commands.unshift({ line, outcome: succeeded ? "done" : outcomeText(failure) });
     this.commands.splice(keptCommands);
   }
+}
+
+/** Appends to a list that drops its oldest entries beyond `keptEntries`. */
+function keep<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > keptEntries) list.splice(0, list.length - keptEntries);
 }
 
 const maskedLowerNames = new Set([...maskedCommands].map((name) => name.toLowerCase()));
