@@ -23,7 +23,7 @@ export class PlainStore implements KeyValueStore {
     return this.#use("write", (storage) => storage.removeItem(this.#prefix + key));
   }
 
-  /** Every key of this store (the panel's reset and the tests read them). */
+  /** Every key of this store: what the panel's reset removes. */
   keys(): string[] {
     const storage = this.#storage();
     const keys: string[] = [];
