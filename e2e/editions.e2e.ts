@@ -12,35 +12,19 @@ import {
 
 const phone = withPhone();
 
-/** Both editions load, start and keep their account across a reload. */
-async function startsAndKeepsItsAccount(edition: "og" | "family"): Promise<void> {
-  const p = phone();
-  await open(p, edition);
-
-  expect(await statusOf(p)).not.toBe("initFail");
-  const id = await accountId(p);
-  expect(id).toMatch(/^[a-z0-9]+$/);
-  expect(p.server.service.state.accounts.find(id)).toBeDefined();
-
-  await reload(p);
-  expect(await accountId(p)).toBe(id);
-}
-
-describe("both editions in Chromium", () => {
-  it("the standard edition starts against the stand-in with a new account, and loads it again after a reload", () =>
-    startsAndKeepsItsAccount("og"));
-
-  it("the family edition loads and tells the host its protection status", async () => {
+describe.each(["og", "family"] as const)("the %s edition in Chromium", (edition) => {
+  it("starts against the stand-in with a new account, and loads it again after a reload", async () => {
     const p = phone();
-    await open(p, "family");
-    expect(await statusOf(p)).toMatch(/^[a-zA-Z]+$/);
-  });
+    await open(p, edition);
 
-  // The family edition's start looks up its link store, which joins with the family store that
-  // is not built yet, so its start fails before the account. Flip to `it` when it lands.
-  it.fails("the family edition starts likewise (not yet: its family store is missing)", () =>
-    startsAndKeepsItsAccount("family"),
-  );
+    expect(await statusOf(p)).not.toBe("initFail");
+    const id = await accountId(p);
+    expect(id).toMatch(/^[a-z0-9]+$/);
+    expect(p.server.service.state.accounts.find(id)).toBeDefined();
+
+    await reload(p);
+    expect(await accountId(p)).toBe(id);
+  });
 });
 
 describe("the standard edition in Chromium", () => {

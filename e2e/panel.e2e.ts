@@ -19,15 +19,33 @@ describe("the panel with the standard edition in Chromium", () => {
     await expect.poll(() => sheet.count()).toBe(1);
   });
 
-  it("sends the journal's filter controls to the dispatcher and lists the app's answers", async () => {
+  it("lists the journal on the activity tab and changes it through its filter controls", async () => {
     const p = phone();
     await open(p, "og");
+    await expect.poll(() => p.page.getByTestId("blocked-counter").textContent()).not.toBe("-");
+    await p.page
+      .getByRole("navigation", { name: "Host navigation bar" })
+      .getByRole("button", { name: "activity" })
+      .click();
     const journal = section(p, "Journal");
+    const rows = journal.getByTestId("journal").locator("tbody tr");
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const column = (index: number) =>
+      rows.evaluateAll((all, i) => all.map((row) => row.children[i]?.textContent), index);
+
     await journal.getByLabel("Show").selectOption("blocked");
+    await expect
+      .poll(async () => {
+        const types = await column(1);
+        return types.length > 0 && types.every((type) => type?.startsWith("blocked"));
+      })
+      .toBe(true);
+
+    await journal.getByLabel("Device").selectOption("Living room TV");
     await journal.getByLabel("Sort").selectOption("count");
-    const log = p.page.getByRole("list", { name: "Command log" });
-    await expect.poll(() => log.textContent()).toContain("filter blocked: ");
-    await expect.poll(() => log.textContent()).toContain("sortCount: ");
+    await expect.poll(async () => new Set(await column(3))).toEqual(new Set(["Living room TV"]));
+    const counts = (await column(2)).map(Number);
+    expect([...counts].sort((a, b) => b - a)).toEqual(counts);
   });
 
   it("allows, denies and removes domains from the panel's lists, on the stand-in too", async () => {

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import type { BrowserHost } from "./browser_host";
 import { HostModalSheet } from "./panel/host_modal_sheet";
+import { HostNavbar } from "./panel/host_navbar";
 import { Panel } from "./panel/panel";
 
 /** The screen sizes the panel offers, in CSS pixels. */
@@ -49,6 +50,7 @@ const PhoneFrame = observer(function PhoneFrame({
         style={{ width, height }}
       >
         <div className="app-root">{children}</div>
+        <HostNavbar host={host} />
         <HostModalSheet host={host} />
       </div>
     </section>
