@@ -1,5 +1,5 @@
-import type { JsonMap } from "../http/json_error";
-import { objList, readFields, str } from "../http/json_utils";
+import type { JsonMap } from "../json/json_error";
+import { objList, readFields, str } from "../json/json_utils";
 
 /** What the service does with a domain: let it through, block it, or follow the blocklists. */
 export const CustomAction = {

@@ -20,7 +20,7 @@ import { EnvStore } from "../env/env_store";
 import { UserAgent } from "../env/user_agent";
 import { FormatException } from "../http/format_exception";
 import { HttpCodeException } from "../http/http_code_exception";
-import { JsonError } from "../http/json_error";
+import { JsonError } from "../json/json_error";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
 import { StageModal } from "../stage/stage_modal";

@@ -1,4 +1,4 @@
-import { bool, type JsonMap, readFields, str, strList } from "../http/json_utils";
+import { bool, type JsonMap, readFields, str, strList } from "../json/json_utils";
 
 export interface JsonDeviceFields {
   readonly deviceTag: string;

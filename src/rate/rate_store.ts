@@ -5,7 +5,7 @@ import { JsonRate } from "./json_rate";
 import { FamilyStoreKey, StatsStoreKey } from "../util/later_components";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store";
-import { readJsonObject } from "../http/json_utils";
+import { readJsonObject } from "../json/json_utils";
 import type { Marker } from "../logger/marker";
 import { PersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";

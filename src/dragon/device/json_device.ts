@@ -1,4 +1,4 @@
-import { readJson } from "../../http/json_utils";
+import { readJson } from "../../json/json_utils";
 import { JsonError } from "../json_error";
 
 /** A device's blocking mode; on the wire by member name. `blocked` is only ever read. */

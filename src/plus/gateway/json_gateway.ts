@@ -7,7 +7,7 @@ import {
   optStr,
   readFields,
   str,
-} from "../../http/json_utils";
+} from "../../json/json_utils";
 import { asString } from "../../util/channel/fields";
 
 export interface JsonGatewayFields {

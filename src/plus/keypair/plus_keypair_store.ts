@@ -3,7 +3,7 @@ import { getOps } from "./channel.act";
 import { PlusKeypair, PlusKeypairOps } from "./channel.pg";
 import { PlusStore } from "../plus_store";
 import { AccountStore } from "../../account/account_store";
-import { str, readJsonObject } from "../../http/json_utils";
+import { str, readJsonObject } from "../../json/json_utils";
 import { Markers, type Marker } from "../../logger/marker";
 import { SecurePersistenceService } from "../../persistence/persistence_service";
 import { reactionOnStore } from "../../timer/reaction_on_store";

@@ -1,5 +1,5 @@
 import { Lease } from "./channel.pg";
-import { type JsonMap, objList, optStr, readFields, str } from "../../http/json_utils";
+import { type JsonMap, objList, optStr, readFields, str } from "../../json/json_utils";
 
 export interface JsonLeaseFields {
   readonly accountId: string;

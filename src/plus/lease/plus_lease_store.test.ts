@@ -19,7 +19,7 @@ import { AccountStore, jsonAccountKey } from "../../account/account_store";
 import { CommandStore } from "../../command/command_store";
 import { DeviceStore } from "../../device/device_store";
 import { FormatException } from "../../http/format_exception";
-import { JsonError } from "../../http/json_error";
+import { JsonError } from "../../json/json_error";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { StageRoute } from "../../stage/stage_route";

@@ -1,6 +1,6 @@
-import { FormatException } from "./format_exception";
+import { FormatException } from "../http/format_exception";
 import { JsonError, type JsonMap } from "./json_error";
-import { asBool, asInt, asList, asString } from "../util/channel/fields";
+import { asBool, asInt, asList, asNum, asString } from "../util/channel/fields";
 
 /**
  * Readers for the JSON answers of the older layer's clients. Field reads check the type strictly
@@ -53,7 +53,6 @@ export const optStr = (map: JsonMap, key: string): string | null => optional(map
 export const int = (map: JsonMap, key: string): number => required(map, key, asInt);
 export const optInt = (map: JsonMap, key: string): number | null => optional(map, key, asInt);
 export const num = (map: JsonMap, key: string): number => required(map, key, asNum);
-export const optNum = (map: JsonMap, key: string): number | null => optional(map, key, asNum);
 export const bool = (map: JsonMap, key: string): boolean => required(map, key, asBool);
 export const optBool = (map: JsonMap, key: string): boolean | null => optional(map, key, asBool);
 export const list = (map: JsonMap, key: string): unknown[] => required(map, key, asList);
@@ -72,7 +71,8 @@ function valueAt(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? (map[key] ?? null) : null;
 }
 
-function required<T>(map: JsonMap, key: string, check: (value: unknown) => T): T {
+/** The value at `key` read by `check`; a failed check is a `JsonError` naming the key. */
+export function required<T>(map: JsonMap, key: string, check: (value: unknown) => T): T {
   return readFields(map, () => {
     try {
       return check(valueAt(map, key));
@@ -86,11 +86,6 @@ function required<T>(map: JsonMap, key: string, check: (value: unknown) => T): T
 
 function optional<T>(map: JsonMap, key: string, check: (value: unknown) => T): T | null {
   return valueAt(map, key) === null ? null : required(map, key, check);
-}
-
-function asNum(value: unknown): number {
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  throw new TypeError(`Expected a num, got ${typeName(value)}`);
 }
 
 function isJsonMap(value: unknown): value is JsonMap {
