@@ -1,0 +1,43 @@
+import { type JsonMap, readFields, required } from "./json_utils";
+import { type JsonField, recordBase, type Values } from "../util/record";
+
+export type JsonFieldList = Readonly<Record<string, JsonField<unknown>>>;
+
+/** A JSON record's class: the class reads a decoded object strictly, instances write one. */
+export interface JsonRecordClass<F extends JsonFieldList> {
+  new (values: Values<F>): Values<F> & { toJson(): JsonMap };
+  readonly fields: F;
+  /**
+   * Reads every declared key in order; an absent key reads as null. A failed check is a
+   * `JsonError` carrying this object; keys not declared are ignored.
+   */
+  fromJson<T>(this: new (values: Values<F>) => T, map: JsonMap): T;
+}
+
+/**
+ * The base class of a JSON record declared by its fields, each under its JSON key:
+ *
+ *   export class JsonAccount extends jsonRecord(accountFields) {}
+ */
+export function jsonRecord<F extends JsonFieldList>(fields: F): JsonRecordClass<F> {
+  const entries = Object.entries(fields);
+  const Base = recordBase(fields);
+  class JsonRecord extends Base {
+    /** Every declared key, in declaration order; absent values are written as null. */
+    toJson(): JsonMap {
+      const values = this as unknown as Readonly<Record<string, unknown>>;
+      return Object.fromEntries(entries.map(([name, kind]) => [kind.key, values[name]]));
+    }
+
+    static fromJson<T>(this: new (values: Values<F>) => T, map: JsonMap): T {
+      return readFields(map, (json) => {
+        const values: Record<string, unknown> = {};
+        for (const [name, kind] of entries) {
+          values[name] = required(json, kind.key, (value) => kind.read(value));
+        }
+        return new this(values as Values<F>);
+      });
+    }
+  }
+  return JsonRecord as unknown as JsonRecordClass<F>;
+}

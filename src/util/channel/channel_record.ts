@@ -1,0 +1,35 @@
+import { field as at } from "./fields";
+import { type FieldList, recordBase, type Values } from "../record";
+
+/** A channel record's class: instances write their fields as a list, the class reads one. */
+export interface ChannelRecordClass<F extends FieldList> {
+  new (values: Values<F>): Values<F> & { encode(): unknown[] };
+  readonly fields: F;
+  /** The record from its list form; a short list is a range error, a wrong field a type error. */
+  decode<T>(this: new (values: Values<F>) => T, list: unknown[]): T;
+}
+
+/**
+ * The base class of a channel record declared by its fields, in wire order:
+ *
+ *   export class Link extends channelRecord({ id: f.enumIndex<LinkId>(LinkId, "LinkId"), url: f.string }) {}
+ */
+export function channelRecord<F extends FieldList>(fields: F): ChannelRecordClass<F> {
+  const entries = Object.entries(fields);
+  const Base = recordBase(fields);
+  class ChannelRecord extends Base {
+    encode(): unknown[] {
+      const values = this as unknown as Readonly<Record<string, unknown>>;
+      return entries.map(([name]) => values[name]);
+    }
+
+    static decode<T>(this: new (values: Values<F>) => T, list: unknown[]): T {
+      const values: Record<string, unknown> = {};
+      entries.forEach(([name, kind], i) => {
+        values[name] = kind.read(at.any(list, i));
+      });
+      return new this(values as Values<F>);
+    }
+  }
+  return ChannelRecord as unknown as ChannelRecordClass<F>;
+}

@@ -1,0 +1,120 @@
+import { asBool, asInt, asList, asNum, asString } from "./channel/fields";
+
+/**
+ * A record is declared once, as an ordered list of fields; its type, constructor, channel form
+ * and JSON form all come from that list (see `channelRecord` and `jsonRecord`).
+ *
+ *   export const leaseFields = {
+ *     accountId: f.string.json("account_id"),
+ *     alias: f.nullable(f.string).json("alias"),
+ *   };
+ *   export class Lease extends channelRecord(leaseFields) {}
+ *
+ * The order of the list is the order of the channel positions and of the JSON keys written.
+ */
+export interface Field<T> {
+  /** Strict read of a decoded value: nothing is converted; a wrong type is a type error. */
+  read(value: unknown): T;
+  /** What the constructor keeps of a value: a checked value or a frozen copy. */
+  keep(where: string, value: T): T;
+  /** The JSON key, for records that have a JSON form. */
+  readonly key: string | undefined;
+  /** The same field under a JSON key. */
+  json(key: string): JsonField<T>;
+}
+
+export interface JsonField<T> extends Field<T> {
+  readonly key: string;
+}
+
+export type FieldList = Readonly<Record<string, Field<unknown>>>;
+
+/** The record's values as its fields declare them. */
+export type Values<F extends FieldList> = {
+  readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never;
+};
+
+function field<T>(
+  read: (value: unknown) => T,
+  keep: (where: string, value: T) => T = (_where, value) => value,
+  key?: string,
+): Field<T> {
+  return { read, keep, key, json: (name) => field(read, keep, name) as JsonField<T> };
+}
+
+/** An integer field of a record being built: a fraction would reach the host as a decimal. */
+function keepInt(where: string, value: number): number {
+  if (!Number.isInteger(value)) throw new TypeError(`${where} must be an integer, got ${value}`);
+  return value;
+}
+
+/** The field kinds records are declared with. */
+export const f = {
+  string: field(asString),
+  bool: field(asBool),
+  /** An integer (fields beyond 2^53 are not used); a fraction fails when read and when built. */
+  int: field(asInt, keepInt),
+  /** A finite number. */
+  num: field(asNum),
+  nullable<T>(inner: Field<T>): Field<T | null> {
+    return field(
+      (value) => (value === null ? null : inner.read(value)),
+      (where, value) => (value === null ? null : inner.keep(where, value)),
+    );
+  },
+  /** A list of `item`s, kept as a frozen copy so the record stays as built. */
+  list<T>(item: Field<T>): Field<readonly T[]> {
+    return field<readonly T[]>(
+      (value) => asList(value).map((element) => item.read(element)),
+      (where, value) => Object.freeze(value.map((element) => item.keep(where, element))),
+    );
+  },
+  /**
+   * An enum that travels by index: the integer must name a member of `e`, so an index left free
+   * in the declaration (a member the system does not have) fails like one past the end.
+   */
+  enumIndex<E extends number>(e: Record<number, string>, enumName: string): Field<E> {
+    return field((value) => {
+      const index = asInt(value);
+      if (typeof e[index] !== "string") {
+        throw new RangeError(`Invalid value ${index} for enum ${enumName}`);
+      }
+      return index as E;
+    });
+  },
+};
+
+/** The record class a field list makes: frozen instances holding exactly the declared fields. */
+export interface RecordClass<F extends FieldList> {
+  new (values: Values<F>): Values<F>;
+  readonly fields: F;
+}
+
+/** A record type without a wire or JSON form; `channelRecord` and `jsonRecord` build on it. */
+export function record<F extends FieldList>(fields: F): RecordClass<F> {
+  return recordBase(fields) as unknown as RecordClass<F>;
+}
+
+/** The untyped base class behind every declared record. */
+export function recordBase(fields: FieldList): new (values: object) => object {
+  const entries = Object.entries(fields);
+  class Declared {
+    static readonly fields = fields;
+
+    constructor(values: object) {
+      const source = values as unknown as Readonly<Record<string, unknown>>;
+      const target = this as unknown as Record<string, unknown>;
+      for (const [name, kind] of entries) {
+        target[name] = kind.keep(`${new.target.name}.${name}`, source[name]);
+      }
+      Object.freeze(this);
+    }
+  }
+  return Declared;
+}
+
+/** The list without the named fields, in the same order. */
+export function omit<F extends FieldList, K extends keyof F>(fields: F, ...names: K[]): Omit<F, K> {
+  const left = Object.entries(fields).filter(([name]) => !names.includes(name as K));
+  return Object.fromEntries(left) as Omit<F, K>;
+}
