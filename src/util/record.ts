@@ -118,3 +118,7 @@ export function omit<F extends FieldList, K extends keyof F>(fields: F, ...names
   const left = Object.entries(fields).filter(([name]) => !names.includes(name as K));
   return Object.fromEntries(left) as Omit<F, K>;
 }
+
+/** The values a declared record is built from, e.g. `FieldsOf<typeof Lease>`. */
+export type FieldsOf<C extends abstract new (values: never) => unknown> =
+  ConstructorParameters<C>[0];

@@ -33,3 +33,11 @@ export function channelRecord<F extends FieldList>(fields: F): ChannelRecordClas
   }
   return ChannelRecord as unknown as ChannelRecordClass<F>;
 }
+
+/** Reads an operation's result that must be a record of `cls`, as the codec decoded it. */
+export function recordResult<T>(cls: abstract new (...args: never[]) => T): (value: unknown) => T {
+  return (value) => {
+    if (value instanceof cls) return value;
+    throw new TypeError(`Expected a ${cls.name} record`);
+  };
+}
