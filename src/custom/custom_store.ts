@@ -99,21 +99,30 @@ export class CustomStore extends Dependable {
 
   allow(domain: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("allow", async (m) => {
-      await this.#json().postEntry(new JsonCustomEntry(domain, CustomAction.allow), m);
+      await this.#json().postEntry(
+        new JsonCustomEntry({ domainName: domain, action: CustomAction.allow }),
+        m,
+      );
       await this.fetch(m);
     });
   }
 
   deny(domain: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("deny", async (m) => {
-      await this.#json().postEntry(new JsonCustomEntry(domain, CustomAction.block), m);
+      await this.#json().postEntry(
+        new JsonCustomEntry({ domainName: domain, action: CustomAction.block }),
+        m,
+      );
       await this.fetch(m);
     });
   }
 
   delete(domain: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("delete", async (m) => {
-      await this.#json().deleteEntry(new JsonCustomEntry(domain, CustomAction.fallthrough), m);
+      await this.#json().deleteEntry(
+        new JsonCustomEntry({ domainName: domain, action: CustomAction.fallthrough }),
+        m,
+      );
       await this.fetch(m);
     });
   }

@@ -1,5 +1,7 @@
 import type { JsonMap } from "../json/json_error";
-import { objList, readFields, str } from "../json/json_utils";
+import { jsonRecord } from "../json/json_record";
+import { objList } from "../json/json_utils";
+import { f } from "../util/record";
 
 /** What the service does with a domain: let it through, block it, or follow the blocklists. */
 export const CustomAction = {
@@ -8,22 +10,13 @@ export const CustomAction = {
   fallthrough: "fallthrough",
 } as const;
 
-/** One domain of the account's custom list, as "v2/customlist" gives it. */
-export class JsonCustomEntry {
-  constructor(
-    readonly domainName: string,
-    readonly action: string,
-  ) {
-    Object.freeze(this);
-  }
+const entryFields = {
+  domainName: f.string.json("domain_name"),
+  action: f.string.json("action"),
+};
 
-  static fromJson(json: JsonMap): JsonCustomEntry {
-    return readFields(
-      json,
-      (map) => new JsonCustomEntry(str(map, "domain_name"), str(map, "action")),
-    );
-  }
-}
+/** One domain of the account's custom list, as "v2/customlist" gives it. */
+export class JsonCustomEntry extends jsonRecord(entryFields) {}
 
 /** The answer of a read: every entry of the account. */
 export class JsonCustomEndpoint {
@@ -38,18 +31,12 @@ export class JsonCustomEndpoint {
   }
 }
 
-/** The body of an add or a removal. */
-export class JsonCustomPayload {
-  constructor(
-    readonly accountId: string,
-    readonly domainName: string,
-    readonly action: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** The keys in the order the service reads them. */
-  toJson(): JsonMap {
-    return { account_id: this.accountId, domain_name: this.domainName, action: this.action };
+/** The body of an add or a removal, its keys in the order the service reads them. */
+export class JsonCustomPayload extends jsonRecord({
+  accountId: f.string.json("account_id"),
+  ...entryFields,
+}) {
+  constructor(accountId: string, domainName: string, action: string) {
+    super({ accountId, domainName, action });
   }
 }

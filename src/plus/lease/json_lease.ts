@@ -1,6 +1,7 @@
 import { Lease, leaseFields } from "./channel.pg";
 import { jsonRecord } from "../../json/json_record";
 import { type JsonMap, objList } from "../../json/json_utils";
+import { omit } from "../../util/record";
 
 /** One lease as "v2/lease" lists it: a device key admitted to a gateway. */
 export class JsonLease extends jsonRecord(leaseFields) {
@@ -25,24 +26,14 @@ export class JsonLeaseEndpoint {
   }
 }
 
-/** The body of a lease's creation or deletion. */
-export class JsonLeasePayload {
+/** The body of a lease's creation or deletion, its keys in the order the service documents. */
+export class JsonLeasePayload extends jsonRecord(omit(leaseFields, "expires", "vip4", "vip6")) {
   constructor(
-    readonly accountId: string,
-    readonly publicKey: string,
-    readonly gatewayId: string,
-    readonly alias: string | null = null,
+    accountId: string,
+    publicKey: string,
+    gatewayId: string,
+    alias: string | null = null,
   ) {
-    Object.freeze(this);
-  }
-
-  /** In the key order the service documents; an absent alias is written as null. */
-  toJson(): JsonMap {
-    return {
-      account_id: this.accountId,
-      public_key: this.publicKey,
-      gateway_id: this.gatewayId,
-      alias: this.alias,
-    };
+    super({ accountId, publicKey, gatewayId, alias });
   }
 }
