@@ -11,7 +11,7 @@ import { Config } from "../util/config";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, di, lazy } from "../util/di";
 import { stackOf } from "../util/emitter";
-import { routeChanged } from "../util/emitter_events";
+import { routeChanged } from "../stage/stage_events";
 import { isException, StateError } from "../util/exception";
 
 const startAttempts = 2;

@@ -17,7 +17,7 @@ import { Dependable } from "../util/dependable";
 import { di, lazy } from "../util/di";
 import { Emitter, stackOf, type Listener } from "../util/emitter";
 import type { EmitterEvent } from "../util/emitter_event";
-import { accountChanged, accountIdChanged } from "../util/emitter_events";
+import { accountChanged, accountIdChanged } from "./account_events";
 import { unawaited } from "../util/fire_and_forget";
 
 export const jsonAccountKey = "account:jsonAccount";

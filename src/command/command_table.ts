@@ -19,7 +19,7 @@ import { StageModal } from "../stage/stage_modal";
 import { StageStore } from "../stage/stage_store";
 import { dep, type Key } from "../util/di";
 import { ArgumentError, Exception } from "../util/exception";
-import { FilterLegacyKey, JournalStoreKey, WsStoreKey } from "../util/later_components";
+import { FilterLegacyKey, JournalStoreKey, WsStoreKey } from "../later_components";
 
 /** What a command line gives back: the account id for account, false for canPromptCrashLog. */
 export type CommandResult = string | boolean | undefined;

@@ -32,7 +32,8 @@ import { HostException } from "../util/channel/host_exception";
 import { useClock } from "../util/clock";
 import { Config } from "../util/config";
 import { di } from "../util/di";
-import { deviceChanged, routeChanged } from "../util/emitter_events";
+import { deviceChanged } from "./device_events";
+import { routeChanged } from "../stage/stage_events";
 import { Exception, StateError } from "../util/exception";
 
 const m = Markers.testing;

@@ -1,7 +1,7 @@
 import { action, makeObservable } from "mobx";
 import { getOps } from "./channel.act";
 import { Link, LinkOps, type LinkId } from "./channel.pg";
-import { FamilyStoreKey } from "../util/later_components";
+import { FamilyStoreKey } from "../later_components";
 import { chooseTemplate, linkHostsFromSettings, linkIds, linkTemplates } from "./link_template";
 import type { LinkTemplate } from "./link_template";
 import { AccountStore } from "../account/account_store";
@@ -12,7 +12,8 @@ import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable, type Startable } from "../util/dependable";
 import { depend, lazy } from "../util/di";
-import { accountChanged, lockChanged } from "../util/emitter_events";
+import { accountChanged } from "../account/account_events";
+import { lockChanged } from "../lock/lock_events";
 import { Exception, StateError } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 

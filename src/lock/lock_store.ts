@@ -8,7 +8,8 @@ import type { ActScreenplay } from "../util/act";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import type { EmitterEvent } from "../util/emitter_event";
-import { lockChanged, willEnterBackground } from "../util/emitter_events";
+import { lockChanged } from "./lock_events";
+import { willEnterBackground } from "../stage/stage_events";
 import { ValueEmitter, type ValueListener } from "../util/emitter_value";
 import { Exception } from "../util/exception";
 

@@ -14,7 +14,9 @@ import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { stackOf } from "../util/emitter";
-import { appStatusChanged, deviceChanged, routeChanged } from "../util/emitter_events";
+import { appStatusChanged } from "../app/app_events";
+import { deviceChanged } from "../device/device_events";
+import { routeChanged } from "../stage/stage_events";
 
 /**
  * Whether protection can work on this phone: the VPN permission, and whether the private-DNS

@@ -27,7 +27,7 @@ import type { ActScreenplay } from "../util/act";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { stackOf } from "../util/emitter";
-import { appStatusChanged } from "../util/emitter_events";
+import { appStatusChanged } from "../app/app_events";
 import { ArgumentError, describeFailure, Exception, isException } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 

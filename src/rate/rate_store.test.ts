@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RateOps } from "./channel.pg";
 import { localIsoText } from "./json_rate";
-import { FamilyStoreKey, StatsStoreKey, type FamilyPhaseName } from "../util/later_components";
+import { FamilyStoreKey, StatsStoreKey, type FamilyPhaseName } from "../later_components";
 import { rateMetadataKey, RateStore } from "./rate_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { RateOps } from "./channel.pg";
 import { JsonRate } from "./json_rate";
-import { FamilyStoreKey, StatsStoreKey } from "../util/later_components";
+import { FamilyStoreKey, StatsStoreKey } from "../later_components";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store";
 import { readJsonObject } from "../json/json_utils";
@@ -16,7 +16,7 @@ import { clock } from "../util/clock";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { stackOf } from "../util/emitter";
-import { appStatusChanged } from "../util/emitter_events";
+import { appStatusChanged } from "../app/app_events";
 
 /** The rating record in the plain store. */
 export const rateMetadataKey = "rate:metadata";

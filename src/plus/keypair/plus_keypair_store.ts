@@ -10,7 +10,7 @@ import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { Dependable, type Startable } from "../../util/dependable";
 import { dep, depend, lazy } from "../../util/di";
-import { accountIdChanged } from "../../util/emitter_events";
+import { accountIdChanged } from "../../account/account_events";
 import { Exception, describeFailure, isException } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
 

@@ -29,7 +29,7 @@ import { type ActScreenplay, Flavor } from "../../util/act";
 import { HostException } from "../../util/channel/host_exception";
 import { useClock } from "../../util/clock";
 import { di } from "../../util/di";
-import { routeChanged } from "../../util/emitter_events";
+import { routeChanged } from "../../stage/stage_events";
 import { Exception } from "../../util/exception";
 import { PlusGatewayStore, selectedGatewayKey } from "../gateway/plus_gateway_store";
 import { PlusKeypairStore } from "../keypair/plus_keypair_store";

@@ -18,7 +18,7 @@ import { Config } from "../../util/config";
 import { Dependable } from "../../util/dependable";
 import { dep, depend, lazy } from "../../util/di";
 import { stackOf } from "../../util/emitter";
-import { routeChanged } from "../../util/emitter_events";
+import { routeChanged } from "../../stage/stage_events";
 import { Exception, isException } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
 import { PlusGatewayStore } from "../gateway/plus_gateway_store";

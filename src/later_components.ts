@@ -4,9 +4,9 @@
  * Each is keyed by its type name with what its callers use of it, so a call that reaches one fails
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
-import type { JournalFilterType } from "../journal/channel.pg";
-import type { Marker } from "../logger/marker";
-import { Token } from "./di";
+import type { JournalFilterType } from "./journal/channel.pg";
+import type { Marker } from "./logger/marker";
+import { Token } from "./util/di";
 
 /** The family home phases by member name. */
 export type FamilyPhaseName =
