@@ -44,7 +44,7 @@ export class Entrypoint extends Logging {
 
     new DefaultTimer().attachAndSaveAct(act);
     new LoggerCommands().attachAndSaveAct(act);
-    const dragon = DragonDeps.register(act);
+    DragonDeps.register(act);
     new PlatformPersistence(false).attachAndSaveAct(act);
     depend(SecurePersistenceService, new PlatformPersistence(true));
     new RepeatingHttpService(
@@ -79,7 +79,6 @@ export class Entrypoint extends Logging {
     if (act.flavor !== Flavor.family) new LinkStore().attachAndSaveAct(act);
 
     depend(Entrypoint, this);
-    dragon.load(act);
   }
 
   /**

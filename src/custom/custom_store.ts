@@ -14,7 +14,7 @@ import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
+import { stackOf } from "../util/exception";
 import { routeChanged } from "../stage/stage_events";
 import { unawaited } from "../util/fire_and_forget";
 

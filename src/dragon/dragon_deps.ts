@@ -36,7 +36,4 @@ export class DragonDeps {
     depend(Scheduler, new Scheduler(new SchedulerTimer()));
     return new DragonDeps();
   }
-
-  /** Late initialisation once everything is registered; what it starts is not awaited. */
-  load(_act: ActScreenplay): void {}
 }

@@ -65,7 +65,6 @@ export class LockStore extends Dependable implements Startable {
 
   protected attach(_act: ActScreenplay): void {
     depend(LockStore, this);
-    // The command dispatcher reaches the store by its token.
   }
 
   get isLocked(): boolean {

@@ -15,7 +15,7 @@ import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
+import { stackOf } from "../util/exception";
 import { appStatusChanged } from "../app/app_events";
 
 /** The rating record in the plain store. */

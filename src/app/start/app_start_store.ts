@@ -20,8 +20,7 @@ import type { ActScreenplay } from "../../util/act";
 import { clock } from "../../util/clock";
 import { Dependable, type Startable } from "../../util/dependable";
 import { dep, depend, keyName, lazy, type ClassKey } from "../../util/di";
-import { stackOf } from "../../util/emitter";
-import { describeFailure } from "../../util/exception";
+import { describeFailure, stackOf } from "../../util/exception";
 import { AppStatus } from "../app_status";
 import { AppStore } from "../app_store";
 
