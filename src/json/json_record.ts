@@ -1,4 +1,5 @@
-import { type JsonMap, readFields, required } from "./json_utils";
+import { JsonError, type JsonMap } from "./json_error";
+import { type JsonErrorClass, keyed, readFields } from "./json_utils";
 import { type JsonField, recordBase, type Values } from "../util/record";
 
 export type JsonFieldList = Readonly<Record<string, JsonField<unknown>>>;
@@ -8,8 +9,8 @@ export interface JsonRecordClass<F extends JsonFieldList> {
   new (values: Values<F>): Values<F> & { toJson(): JsonMap };
   readonly fields: F;
   /**
-   * Reads every declared key in order; an absent key reads as null. A failed check is a
-   * `JsonError` carrying this object; keys not declared are ignored.
+   * Reads every declared key in order; an absent key reads as null. A failed check is the
+   * layer's JSON error carrying this object; keys not declared are ignored.
    */
   fromJson<T>(this: new (values: Values<F>) => T, map: JsonMap): T;
 }
@@ -18,25 +19,31 @@ export interface JsonRecordClass<F extends JsonFieldList> {
  * The base class of a JSON record declared by its fields, each under its JSON key:
  *
  *   export class JsonAccount extends jsonRecord(accountFields) {}
+ *
+ * `error` is the layer's JSON shape failure; the older layer's by default.
  */
-export function jsonRecord<F extends JsonFieldList>(fields: F): JsonRecordClass<F> {
+export function jsonRecord<F extends JsonFieldList>(
+  fields: F,
+  error: JsonErrorClass = JsonError,
+): JsonRecordClass<F> {
   const entries = Object.entries(fields);
   const Base = recordBase(fields);
   class JsonRecord extends Base {
     /** Every declared key, in declaration order; absent values are written as null. */
     toJson(): JsonMap {
       const values = this as unknown as Readonly<Record<string, unknown>>;
-      return Object.fromEntries(entries.map(([name, kind]) => [kind.key, values[name]]));
+      return Object.fromEntries(entries.map(([name, kind]) => [kind.key, values[name] ?? null]));
     }
 
     static fromJson<T>(this: new (values: Values<F>) => T, map: JsonMap): T {
-      return readFields(map, (json) => {
+      const read = (json: JsonMap) => {
         const values: Record<string, unknown> = {};
         for (const [name, kind] of entries) {
-          values[name] = required(json, kind.key, (value) => kind.read(value));
+          values[name] = keyed(json, kind.key, (value) => kind.read(value));
         }
         return new this(values as Values<F>);
-      });
+      };
+      return readFields(map, read, error);
     }
   }
   return JsonRecord as unknown as JsonRecordClass<F>;

@@ -35,15 +35,23 @@ export function readJsonObject(text: string): JsonMap {
   return jsonObject(readJson(text));
 }
 
+/** The JSON shape failure of a layer: built from the object being read and the failed check. */
+export type JsonErrorClass = new (json: JsonMap, cause: unknown) => Error;
+
 /**
- * Runs hand-written reads of `map`: a failed type check in them becomes `JsonError` with the
- * map; other failures (inner `JsonError`s among them) pass unchanged.
+ * Runs hand-written reads of `map`: a failed type check in them becomes the layer's JSON error
+ * (the older layer's `JsonError` by default) with the map; other failures (inner JSON errors
+ * among them) pass unchanged.
  */
-export function readFields<T>(map: JsonMap, read: (map: JsonMap) => T): T {
+export function readFields<T>(
+  map: JsonMap,
+  read: (map: JsonMap) => T,
+  error: JsonErrorClass = JsonError,
+): T {
   try {
     return read(map);
   } catch (failure) {
-    if (failure instanceof TypeError) throw new JsonError(map, failure);
+    if (failure instanceof TypeError) throw new error(map, failure);
     throw failure;
   }
 }
@@ -71,17 +79,19 @@ function valueAt(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? (map[key] ?? null) : null;
 }
 
-/** The value at `key` read by `check`; a failed check is a `JsonError` naming the key. */
-export function required<T>(map: JsonMap, key: string, check: (value: unknown) => T): T {
-  return readFields(map, () => {
-    try {
-      return check(valueAt(map, key));
-    } catch (failure) {
-      throw failure instanceof TypeError
-        ? new TypeError(`"${key}": ${failure.message}`, { cause: failure })
-        : failure;
-    }
-  });
+/** The value at `key` read by `check`; a failed check is a type error naming the key. */
+export function keyed<T>(map: JsonMap, key: string, check: (value: unknown) => T): T {
+  try {
+    return check(valueAt(map, key));
+  } catch (failure) {
+    throw failure instanceof TypeError
+      ? new TypeError(`"${key}": ${failure.message}`, { cause: failure })
+      : failure;
+  }
+}
+
+function required<T>(map: JsonMap, key: string, check: (value: unknown) => T): T {
+  return readFields(map, () => keyed(map, key, check));
 }
 
 function optional<T>(map: JsonMap, key: string, check: (value: unknown) => T): T | null {

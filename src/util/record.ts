@@ -19,6 +19,8 @@ export interface Field<T> {
   keep(where: string, value: T): T;
   /** The JSON key, for records that have a JSON form. */
   readonly key: string | undefined;
+  /** A field that may be left out when the record is built (see `f.optional`). */
+  readonly optional: boolean;
   /** The same field under a JSON key. */
   json(key: string): JsonField<T>;
 }
@@ -27,19 +29,40 @@ export interface JsonField<T> extends Field<T> {
   readonly key: string;
 }
 
+/** A field of `f.optional`: its value may be absent. */
+export interface OptionalField<T> extends Field<T | undefined> {
+  readonly optional: true;
+  json(key: string): OptionalField<T> & JsonField<T | undefined>;
+}
+
 export type FieldList = Readonly<Record<string, Field<unknown>>>;
+
+type OptionalNames<F extends FieldList> = {
+  [K in keyof F]: F[K] extends OptionalField<unknown> ? K : never;
+}[keyof F];
+
+type ValueOf<X> = X extends Field<infer T> ? T : never;
 
 /** The record's values as its fields declare them. */
 export type Values<F extends FieldList> = {
-  readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never;
+  readonly [K in Exclude<keyof F, OptionalNames<F>>]: ValueOf<F[K]>;
+} & {
+  readonly [K in OptionalNames<F>]?: Exclude<ValueOf<F[K]>, undefined>;
 };
 
 function field<T>(
   read: (value: unknown) => T,
   keep: (where: string, value: T) => T = (_where, value) => value,
   key?: string,
+  optional = false,
 ): Field<T> {
-  return { read, keep, key, json: (name) => field(read, keep, name) as JsonField<T> };
+  return {
+    read,
+    keep,
+    key,
+    optional,
+    json: (name) => field(read, keep, name, optional) as JsonField<T>,
+  };
 }
 
 /** An integer field of a record being built: a fraction would reach the host as a decimal. */
@@ -61,6 +84,19 @@ export const f = {
       (value) => (value === null ? null : inner.read(value)),
       (where, value) => (value === null ? null : inner.keep(where, value)),
     );
+  },
+  /**
+   * A field that may be left out when the record is built (the record then has no such property)
+   * and is written as null; when read it is required as `inner` says.
+   */
+  optional<T>(inner: Field<T>): OptionalField<T> {
+    const keep = (where: string, value: T | undefined) =>
+      value === undefined ? undefined : inner.keep(where, value);
+    return field(inner.read, keep, undefined, true) as OptionalField<T>;
+  },
+  /** A field read by `read`, for a value the kinds above do not cover. */
+  of<T>(read: (value: unknown) => T): Field<T> {
+    return field(read);
   },
   /** A list of `item`s, kept as a frozen copy so the record stays as built. */
   list<T>(item: Field<T>): Field<readonly T[]> {
@@ -105,7 +141,9 @@ export function recordBase(fields: FieldList): new (values: object) => object {
       const source = values as unknown as Readonly<Record<string, unknown>>;
       const target = this as unknown as Record<string, unknown>;
       for (const [name, kind] of entries) {
-        target[name] = kind.keep(`${new.target.name}.${name}`, source[name]);
+        const value = source[name];
+        if (value === undefined && kind.optional) continue;
+        target[name] = kind.keep(`${new.target.name}.${name}`, value);
       }
       Object.freeze(this);
     }
