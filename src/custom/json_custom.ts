@@ -1,6 +1,4 @@
-import type { JsonMap } from "../json/json_error";
-import { jsonRecord } from "../json/json_record";
-import { objList } from "../json/json_utils";
+import { jsonRecord, recordList } from "../json/json_record";
 import { f } from "../util/record";
 
 /** What the service does with a domain: let it through, block it, or follow the blocklists. */
@@ -18,18 +16,10 @@ const entryFields = {
 /** One domain of the account's custom list, as "v2/customlist" gives it. */
 export class JsonCustomEntry extends jsonRecord(entryFields) {}
 
-/** The answer of a read: every entry of the account. */
-export class JsonCustomEndpoint {
-  constructor(readonly customList: readonly JsonCustomEntry[]) {
-    Object.freeze(this);
-  }
-
-  /** A "customlist" that is missing, no list or holds a non-object fails with the whole answer. */
-  static fromJson(json: JsonMap): JsonCustomEndpoint {
-    const entries = objList(json, "customlist").map((entry) => JsonCustomEntry.fromJson(entry));
-    return new JsonCustomEndpoint(Object.freeze(entries));
-  }
-}
+/** The answer of a read: every entry of the account, {"customlist": [...]}. */
+export class JsonCustomEndpoint extends jsonRecord({
+  customList: recordList((map) => JsonCustomEntry.fromJson(map)).json("customlist"),
+}) {}
 
 /** The body of an add or a removal, its keys in the order the service reads them. */
 export class JsonCustomPayload extends jsonRecord({

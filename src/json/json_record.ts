@@ -1,6 +1,6 @@
 import { JsonError, type JsonMap } from "./json_error";
-import { type JsonErrorClass, keyed, readFields } from "./json_utils";
-import { type JsonField, recordBase, type Values } from "../util/record";
+import { type JsonErrorClass, jsonObject, keyed, readFields } from "./json_utils";
+import { f, type Field, type JsonField, recordBase, type Values } from "../util/record";
 
 export type JsonFieldList = Readonly<Record<string, JsonField<unknown>>>;
 
@@ -47,4 +47,12 @@ export function jsonRecord<F extends JsonFieldList>(
     }
   }
   return JsonRecord as unknown as JsonRecordClass<F>;
+}
+
+/**
+ * A list of objects, each read by `read` (a record's `fromJson`). An element that is no object
+ * fails with the object holding the list; a bad element fails with its own object.
+ */
+export function recordList<T>(read: (map: JsonMap) => T): Field<readonly T[]> {
+  return f.list(f.of((value) => read(jsonObject(value))));
 }

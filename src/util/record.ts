@@ -92,7 +92,7 @@ export const f = {
   optional<T>(inner: Field<T>): OptionalField<T> {
     const keep = (where: string, value: T | undefined) =>
       value === undefined ? undefined : inner.keep(where, value);
-    return field(inner.read, keep, undefined, true) as OptionalField<T>;
+    return field((value) => inner.read(value), keep, undefined, true) as OptionalField<T>;
   },
   /** A field read by `read`, for a value the kinds above do not cover. */
   of<T>(read: (value: unknown) => T): Field<T> {

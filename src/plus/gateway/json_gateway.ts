@@ -1,6 +1,5 @@
 import { Gateway, jsonGatewayFields } from "./channel.pg";
-import { jsonRecord } from "../../json/json_record";
-import { type JsonMap, objList } from "../../json/json_utils";
+import { jsonRecord, recordList } from "../../json/json_record";
 
 /** One gateway as "v2/gateway" lists it; "tags" and "country" may be absent or null. */
 export class JsonGateway extends jsonRecord(jsonGatewayFields) {
@@ -10,18 +9,10 @@ export class JsonGateway extends jsonRecord(jsonGatewayFields) {
   }
 }
 
-/** The answer of "v2/gateway": {"gateways": [...]}. */
-export class JsonGatewayEndpoint {
-  constructor(readonly gateways: readonly JsonGateway[]) {
-    Object.freeze(this);
-  }
-
-  /**
-   * A missing or non-list "gateways", or an element that is not an object, is a `JsonError`
-   * carrying the whole answer; a bad gateway fails with its own object.
-   */
-  static fromJson(map: JsonMap): JsonGatewayEndpoint {
-    const items = objList(map, "gateways");
-    return new JsonGatewayEndpoint(Object.freeze(items.map((item) => JsonGateway.fromJson(item))));
-  }
-}
+/**
+ * The answer of "v2/gateway": {"gateways": [...]}. A missing or non-list "gateways", or an
+ * element that is not an object, fails with the whole answer; a bad gateway with its own object.
+ */
+export class JsonGatewayEndpoint extends jsonRecord({
+  gateways: recordList((map) => JsonGateway.fromJson(map)).json("gateways"),
+}) {}
