@@ -27,6 +27,4 @@ export const accountOpsTable = {
   },
 };
 
-export class AccountOps extends defineOps(accountOpsTable) {
-  static readonly typeName = "AccountOps";
-}
+export class AccountOps extends defineOps(accountOpsTable) {}

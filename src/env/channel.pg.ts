@@ -28,6 +28,4 @@ export const envOpsTable = {
   },
 };
 
-export class EnvOps extends defineOps(envOpsTable) {
-  static readonly typeName = "EnvOps";
-}
+export class EnvOps extends defineOps(envOpsTable) {}

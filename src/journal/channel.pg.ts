@@ -60,6 +60,4 @@ export const journalOpsTable = {
   },
 };
 
-export class JournalOps extends defineOps(journalOpsTable) {
-  static readonly typeName = "JournalOps";
-}
+export class JournalOps extends defineOps(journalOpsTable) {}

@@ -39,6 +39,4 @@ export const linkOpsTable = {
   },
 };
 
-export class LinkOps extends defineOps(linkOpsTable) {
-  static readonly typeName = "LinkOps";
-}
+export class LinkOps extends defineOps(linkOpsTable) {}

@@ -14,6 +14,4 @@ export const persistenceOpsTable = {
   },
 };
 
-export class PersistenceOps extends defineOps(persistenceOpsTable) {
-  static readonly typeName = "PersistenceOps";
-}
+export class PersistenceOps extends defineOps(persistenceOpsTable) {}

@@ -21,6 +21,4 @@ export const filterOpsTable = {
   },
 };
 
-export class FilterOps extends defineOps(filterOpsTable) {
-  static readonly typeName = "FilterOps";
-}
+export class FilterOps extends defineOps(filterOpsTable) {}

@@ -32,6 +32,4 @@ export const plusGatewayOpsTable = {
   },
 };
 
-export class PlusGatewayOps extends defineOps(plusGatewayOpsTable) {
-  static readonly typeName = "PlusGatewayOps";
-}
+export class PlusGatewayOps extends defineOps(plusGatewayOpsTable) {}

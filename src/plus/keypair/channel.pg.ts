@@ -17,6 +17,4 @@ export const plusKeypairOpsTable = {
   },
 };
 
-export class PlusKeypairOps extends defineOps(plusKeypairOpsTable) {
-  static readonly typeName = "PlusKeypairOps";
-}
+export class PlusKeypairOps extends defineOps(plusKeypairOpsTable) {}

@@ -34,6 +34,4 @@ export const plusLeaseOpsTable = {
   },
 };
 
-export class PlusLeaseOps extends defineOps(plusLeaseOpsTable) {
-  static readonly typeName = "PlusLeaseOps";
-}
+export class PlusLeaseOps extends defineOps(plusLeaseOpsTable) {}

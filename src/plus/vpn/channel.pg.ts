@@ -29,6 +29,4 @@ export const plusVpnOpsTable = {
   },
 };
 
-export class PlusVpnOps extends defineOps(plusVpnOpsTable) {
-  static readonly typeName = "PlusVpnOps";
-}
+export class PlusVpnOps extends defineOps(plusVpnOpsTable) {}
