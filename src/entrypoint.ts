@@ -44,7 +44,7 @@ export class Entrypoint extends Logging {
 
     new DefaultTimer().attachAndSaveAct(act);
     new LoggerCommands().attachAndSaveAct(act);
-    DragonDeps.register(act);
+    const dragon = DragonDeps.register(act);
     new PlatformPersistence(false).attachAndSaveAct(act);
     depend(SecurePersistenceService, new PlatformPersistence(true));
     new RepeatingHttpService(
@@ -75,10 +75,10 @@ export class Entrypoint extends Logging {
 
     // Opens the command channels and tells the host that commands are accepted.
     new CommandStore().attachAndSaveAct(act);
-    // The family edition's links follow the family store's linked mode; they join with it.
-    if (act.flavor !== Flavor.family) new LinkStore().attachAndSaveAct(act);
+    new LinkStore().attachAndSaveAct(act);
 
     depend(Entrypoint, this);
+    dragon.load(act);
   }
 
   /**

@@ -1,4 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { CustomListApi } from "../src/dragon/customlist/customlist_api";
+import { CustomListController } from "../src/dragon/customlist/customlist_controller";
+import { NavigationHooks } from "../src/dragon/route/navigation_hooks";
+import { SupportApi } from "../src/dragon/support/support_api";
+import { SupportController } from "../src/dragon/support/support_controller";
+import { SupportUnreadController } from "../src/dragon/support/support_unread_controller";
+import { ChatHistory, CurrentSession, SupportUnread } from "../src/dragon/support/support_values";
 import { InMemoryHost } from "../host/in_memory_host";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { Entrypoint } from "../src/entrypoint";
@@ -58,5 +65,31 @@ describe("start-up", () => {
     Config.reset();
     await start("og");
     expect(() => dep(Scheduler)).toThrow("Type Scheduler is not registered");
+  });
+
+  it("wires the custom lists and the support chat in the family edition only, and loads the unread mark", async () => {
+    const keys = [
+      CustomListApi,
+      CustomListController,
+      SupportApi,
+      SupportController,
+      CurrentSession,
+      ChatHistory,
+      SupportUnread,
+      SupportUnreadController,
+    ];
+    const { host } = await start("family");
+    for (const key of keys) expect(dep.isRegistered(key)).toBe(true);
+    await vi.waitFor(() => {
+      expect(host.calls("PersistenceOps.doLoad").map((call) => call.args[0])).toContain(
+        "support_unread",
+      );
+    });
+    di.reset();
+    Config.reset();
+    await start("og");
+    for (const key of keys) expect(dep.isRegistered(key)).toBe(false);
+    // The navigator's hooks serve both editions.
+    expect(dep(NavigationHooks)).toBeInstanceOf(NavigationHooks);
   });
 });

@@ -443,6 +443,20 @@ describe("trace names", () => {
   });
 });
 
+describe("masked command lines", () => {
+  it.each([
+    ["unlock 4821", "unlock ***"],
+    ["UNLOCK 4821", "UNLOCK ***"],
+    ["restore acc-7f3a9c extra", "restore *** ***"],
+    ["familyLink https://l.test/family/link_device?token=t1", "familyLink ***"],
+    ["unlock", "unlock"],
+    ["route activity", "route activity"],
+    ["nosuch 4821", "nosuch 4821"],
+  ])("shows %j as %j", (line, shown) => {
+    expect(store.maskedLine(line)).toBe(shown);
+  });
+});
+
 describe("slowness timer", () => {
   beforeEach(() => {
     vi.useFakeTimers();

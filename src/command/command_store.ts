@@ -12,7 +12,7 @@ import {
 import { checkFamilyLink, linkFromUrl, parseFamilyLinkUrl, tokenOfLink } from "./family_link_url";
 import type { Marker } from "../logger/marker";
 import { Markers } from "../logger/marker";
-import { secret } from "../logger/secret";
+import { Secret, secret } from "../logger/secret";
 import { shortString } from "../logger/short_string";
 import { StageModal } from "../stage/stage_modal";
 import { StageStore } from "../stage/stage_store";
@@ -129,6 +129,18 @@ export class CommandStore extends Dependable {
       const [command = "", p1, p2] = line.split(" ");
       return this.#execute(this.#resolve(command, p1, p2), m);
     });
+  }
+
+  /**
+   * The command line as it may be shown or stored: the parameters of a masked command read
+   * "***". A line that names no command is given back as it is.
+   */
+  maskedLine(line: string): string {
+    const [command = "", ...parameters] = line.split(" ");
+    const name =
+      this.#commandsByName.get(command) ?? this.commandsByLowerName.get(command.toLowerCase());
+    if (name === undefined || !commandTable[name].masked) return line;
+    return [command, ...parameters.map((it) => (it === "" ? it : Secret.mask))].join(" ");
   }
 
   /** One channel's handler: the request list in, [] or the failure's reply out; never rejects. */
