@@ -15,8 +15,11 @@ import { asBool, asInt, asList, asNum, asString } from "./channel/fields";
 export interface Field<T> {
   /** Strict read of a decoded value: nothing is converted; a wrong type is a type error. */
   read(value: unknown): T;
-  /** What the constructor keeps of a value: a checked value or a frozen copy. */
-  keep(where: string, value: T): T;
+  /**
+   * What the constructor keeps of a value: a checked value or a frozen copy; none keeps the value
+   * as given. `record` and `name` say where a failed check was, for its message.
+   */
+  keep?(value: T, record: string, name: string): T;
   /** The JSON key, for records that have a JSON form. */
   readonly key: string | undefined;
   /** A field that may be left out when the record is built (see `f.optional`). */
@@ -50,9 +53,11 @@ export type Values<F extends FieldList> = {
   readonly [K in OptionalNames<F>]?: Exclude<ValueOf<F[K]>, undefined>;
 };
 
+type Keep<T> = ((value: T, record: string, name: string) => T) | undefined;
+
 function field<T>(
   read: (value: unknown) => T,
-  keep: (where: string, value: T) => T = (_where, value) => value,
+  keep?: Keep<T>,
   key?: string,
   optional = false,
 ): Field<T> {
@@ -66,9 +71,16 @@ function field<T>(
 }
 
 /** An integer field of a record being built: a fraction would reach the host as a decimal. */
-function keepInt(where: string, value: number): number {
-  if (!Number.isInteger(value)) throw new TypeError(`${where} must be an integer, got ${value}`);
+function keepInt(value: number, record: string, name: string): number {
+  if (!Number.isInteger(value)) {
+    throw new TypeError(`${record}.${name} must be an integer, got ${value}`);
+  }
   return value;
+}
+
+/** What `field` keeps of `value`. */
+function kept<T>(field: Field<T>, value: T, record: string, name: string): T {
+  return field.keep === undefined ? value : field.keep(value, record, name);
 }
 
 /** The field kinds records are declared with. */
@@ -82,7 +94,8 @@ export const f = {
   nullable<T>(inner: Field<T>): Field<T | null> {
     return field(
       (value) => (value === null ? null : inner.read(value)),
-      (where, value) => (value === null ? null : inner.keep(where, value)),
+      inner.keep &&
+        ((value, record, name) => (value === null ? null : kept(inner, value, record, name))),
     );
   },
   /**
@@ -90,9 +103,11 @@ export const f = {
    * and is written as null; when read it is required as `inner` says.
    */
   optional<T>(inner: Field<T>): OptionalField<T> {
-    const keep = (where: string, value: T | undefined) =>
-      value === undefined ? undefined : inner.keep(where, value);
-    return field((value) => inner.read(value), keep, undefined, true) as OptionalField<T>;
+    const keepSome: Keep<T | undefined> =
+      inner.keep &&
+      ((value, record, name) =>
+        value === undefined ? undefined : kept(inner, value, record, name));
+    return field((value) => inner.read(value), keepSome, undefined, true) as OptionalField<T>;
   },
   /** A field read by `read`, for a value the kinds above do not cover. */
   of<T>(read: (value: unknown) => T): Field<T> {
@@ -102,7 +117,8 @@ export const f = {
   list<T>(item: Field<T>): Field<readonly T[]> {
     return field<readonly T[]>(
       (value) => asList(value).map((element) => item.read(element)),
-      (where, value) => Object.freeze(value.map((element) => item.keep(where, element))),
+      (value, record, name) =>
+        Object.freeze(value.map((element) => kept(item, element, record, name))),
     );
   },
   /**
@@ -133,17 +149,20 @@ export function record<F extends FieldList>(fields: F): RecordClass<F> {
 
 /** The untyped base class behind every declared record. */
 export function recordBase(fields: FieldList): new (values: object) => object {
-  const entries = Object.entries(fields);
+  const names = Object.keys(fields);
+  const kinds = Object.values(fields);
   class Declared {
     static readonly fields = fields;
 
     constructor(values: object) {
       const source = values as unknown as Readonly<Record<string, unknown>>;
       const target = this as unknown as Record<string, unknown>;
-      for (const [name, kind] of entries) {
+      for (let i = 0; i < names.length; i++) {
+        const name = names[i] as string;
+        const kind = kinds[i] as Field<unknown>;
         const value = source[name];
         if (value === undefined && kind.optional) continue;
-        target[name] = kind.keep(`${new.target.name}.${name}`, value);
+        target[name] = kind.keep === undefined ? value : kind.keep(value, new.target.name, name);
       }
       Object.freeze(this);
     }

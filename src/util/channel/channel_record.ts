@@ -1,5 +1,5 @@
 import { field as at } from "./fields";
-import { type FieldList, recordBase, type Values } from "../record";
+import { type Field, type FieldList, recordBase, type Values } from "../record";
 
 /** A channel record's class: instances write their fields as a list, the class reads one. */
 export interface ChannelRecordClass<F extends FieldList> {
@@ -15,19 +15,20 @@ export interface ChannelRecordClass<F extends FieldList> {
  *   export class Link extends channelRecord({ id: f.enumIndex<LinkId>(LinkId, "LinkId"), url: f.string }) {}
  */
 export function channelRecord<F extends FieldList>(fields: F): ChannelRecordClass<F> {
-  const entries = Object.entries(fields);
+  const names = Object.keys(fields);
+  const kinds = Object.values(fields);
   const Base = recordBase(fields);
   class ChannelRecord extends Base {
     encode(): unknown[] {
       const values = this as unknown as Readonly<Record<string, unknown>>;
-      return entries.map(([name]) => values[name]);
+      return names.map((name) => values[name] ?? null);
     }
 
     static decode<T>(this: new (values: Values<F>) => T, list: unknown[]): T {
       const values: Record<string, unknown> = {};
-      entries.forEach(([name, kind], i) => {
-        values[name] = kind.read(at.any(list, i));
-      });
+      for (let i = 0; i < names.length; i++) {
+        values[names[i] as string] = (kinds[i] as Field<unknown>).read(at.any(list, i));
+      }
       return new this(values as Values<F>);
     }
   }
