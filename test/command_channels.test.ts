@@ -5,7 +5,7 @@ import { CommandOps } from "../src/command/channel.pg";
 import { AccountStore } from "../src/account/account_store";
 import { LockStore } from "../src/lock/lock_store";
 import { PermStore } from "../src/perm/perm_store";
-import { FilterLegacyKey, TopBarControllerKey } from "../src/later_components";
+import { FilterLegacyKey, TopBarControllerKey } from "../src/util/later_components";
 import { CommandStore } from "../src/command/command_store";
 import { LoggerCommands } from "../src/logger/logger_commands";
 import { Markers } from "../src/logger/marker";

@@ -4,7 +4,7 @@ import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
 import { CommandStore } from "../src/command/command_store";
 import { Markers } from "../src/logger/marker";
-import { TopBarControllerKey } from "../src/later_components";
+import { TopBarControllerKey } from "../src/util/later_components";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStore } from "../src/stage/stage_store";
 import { DefaultTimer } from "../src/timer/timer";

@@ -30,7 +30,7 @@ import { Dependable } from "../util/dependable";
 import { dep, depend } from "../util/di";
 import { ArgumentError, Exception, describeFailure } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
-import { FamilyStoreKey } from "../later_components";
+import { FamilyStoreKey } from "../util/later_components";
 
 export type { CommandResult };
 

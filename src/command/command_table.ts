@@ -6,6 +6,7 @@ import { AppStartStore } from "../app/start/app_start_store";
 import { CustomStore } from "../custom/custom_store";
 import { DeviceStore } from "../device/device_store";
 import { JournalFilterType } from "../journal/channel.pg";
+import { JournalStoreKey } from "../journal/journal_store";
 import { LockStore } from "../lock/lock_store";
 import { LoggerCommands } from "../logger/logger_commands";
 import type { Marker } from "../logger/marker";
@@ -19,7 +20,7 @@ import { StageModal } from "../stage/stage_modal";
 import { StageStore } from "../stage/stage_store";
 import { dep, type Key } from "../util/di";
 import { ArgumentError, Exception } from "../util/exception";
-import { FilterLegacyKey, JournalStoreKey, WsStoreKey } from "../later_components";
+import { FilterLegacyKey, WsStoreKey } from "../util/later_components";
 
 /** What a command line gives back: the account id for account, false for canPromptCrashLog. */
 export type CommandResult = string | boolean | undefined;

@@ -2,7 +2,7 @@ import { enumText } from "../util/act";
 import { channelRecord } from "../util/channel/channel_record";
 import { defineOps, op } from "../util/channel/ops";
 import { RecordMessageCodec, recordType } from "../util/channel/record_codec";
-import { f } from "../util/record";
+import { f, type FieldsOf } from "../util/record";
 
 /** How a group of activity entries was treated; travels by index. */
 export enum JournalEntryType {
@@ -36,6 +36,8 @@ export class JournalEntry extends channelRecord({
   deviceName: f.string,
   list: f.nullable(f.string),
 }) {}
+
+export type JournalEntryFields = FieldsOf<typeof JournalEntry>;
 
 /** The journal filter as the host sees it. */
 export class JournalFilter extends channelRecord({

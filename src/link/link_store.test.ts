@@ -20,7 +20,7 @@ import { bindMessenger } from "../util/channel/binary_messenger";
 import { di } from "../util/di";
 import { configureHostSettings, resetHostSettings } from "../util/settings";
 import { type Link, LinkId } from "./channel.pg";
-import { FamilyStoreKey } from "../later_components";
+import { FamilyStoreKey } from "../util/later_components";
 import { LinkStore } from "./link_store";
 import { chooseTemplate, LinkTemplate, linkTemplates } from "./link_template";
 

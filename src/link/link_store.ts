@@ -1,7 +1,7 @@
 import { action, makeObservable } from "mobx";
 import { getOps } from "./channel.act";
 import { Link, LinkOps, type LinkId } from "./channel.pg";
-import { FamilyStoreKey, type FamilyStoreView } from "../later_components";
+import { FamilyStoreKey, type FamilyStoreView } from "../util/later_components";
 import { chooseTemplate, linkHostsFromSettings, linkIds, linkTemplates } from "./link_template";
 import type { LinkTemplate } from "./link_template";
 import { AccountStore } from "../account/account_store";

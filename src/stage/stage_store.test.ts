@@ -18,7 +18,7 @@ import { routeChanged, willEnterBackground } from "./stage_events";
 import { Exception } from "../util/exception";
 import { StageOps } from "./channel.pg";
 import { LinkStore } from "../link/link_store";
-import { TopBarControllerKey } from "../later_components";
+import { TopBarControllerKey } from "../util/later_components";
 import { StageModal } from "./stage_modal";
 import { StageRoute } from "./stage_route";
 import type { StageRouteState } from "./stage_route_state";

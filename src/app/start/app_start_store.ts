@@ -4,6 +4,7 @@ import { AccountRefreshStore } from "../../account/account_refresh_store";
 import { AccountStore } from "../../account/account_store";
 import { AccountType } from "../../account/account_type";
 import { DeviceStore } from "../../device/device_store";
+import { JournalStoreKey } from "../../journal/journal_store";
 import { EnvStore } from "../../env/env_store";
 import { LinkStore } from "../../link/link_store";
 import { LockStore } from "../../lock/lock_store";
@@ -19,7 +20,7 @@ import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { clock } from "../../util/clock";
 import { Dependable, type Startable } from "../../util/dependable";
-import { FamilyStoreKey } from "../../later_components";
+import { FamilyStoreKey } from "../../util/later_components";
 import { dep, depend, keyName, lazy, type Key } from "../../util/di";
 import { describeFailure, stackOf } from "../../util/exception";
 import { AppStatus } from "../app_status";
@@ -39,6 +40,7 @@ function standardStartOrder(): readonly Key<Startable>[] {
     LinkStore,
     LockStore,
     DeviceStore,
+    JournalStoreKey,
     PlusKeypairStore,
     AccountRefreshStore,
     PlusStore,
