@@ -109,6 +109,10 @@ export const f = {
         value === undefined ? undefined : kept(inner, value, record, name));
     return field((value) => inner.read(value), keepSome, undefined, true) as OptionalField<T>;
   },
+  /** A value of a record that has no wire or JSON form, kept as given. */
+  value<T>(): Field<T> {
+    return field((value) => value as T);
+  },
   /** A field read by `read`, for a value the kinds above do not cover. */
   of<T>(read: (value: unknown) => T): Field<T> {
     return field(read);
