@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import type { HostCall, InMemoryHost, SentCommand } from "../in_memory_host";
 import { Account } from "../../src/account/channel.pg";
 import { AppStatus } from "../../src/app/app_status";
-import { maskedCommands } from "../../src/command/command_name";
+import { commandNames } from "../../src/command/command_name";
+import { commandTable } from "../../src/command/command_table";
 import { Filter } from "../../src/dragon/filter/channel.pg";
 import { JournalEntry, JournalFilter } from "../../src/journal/channel.pg";
 import { Link } from "../../src/link/channel.pg";
@@ -238,7 +239,9 @@ function keep<T>(list: T[], item: T): void {
   if (list.length > keptEntries) list.splice(0, list.length - keptEntries);
 }
 
-const maskedLowerNames = new Set([...maskedCommands].map((name) => name.toLowerCase()));
+const maskedLowerNames = new Set(
+  commandNames.filter((name) => commandTable[name].masked).map((name) => name.toLowerCase()),
+);
 
 /** A PIN, an account id, a token or a link never shows in the command log. */
 function isMasked(name: string): boolean {

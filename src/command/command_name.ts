@@ -60,13 +60,3 @@ export enum CommandName {
 
 /** Every command, in declaration order. */
 export const commandNames: readonly CommandName[] = Object.freeze(Object.values(CommandName));
-
-/** Commands whose parameter is or carries a secret, and never appears in a trace name or on a screen. */
-export const maskedCommands: ReadonlySet<CommandName> = new Set([
-  CommandName.restore,
-  CommandName.appleNotificationToken,
-  CommandName.setPin,
-  CommandName.unlock,
-  CommandName.url,
-  CommandName.familyLink,
-]);
