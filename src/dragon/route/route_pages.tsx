@@ -55,8 +55,8 @@ function TopBarPage({ title, action, maxWidth, child }: WithTopBarProps) {
 const pending = (): ReactNode => null;
 
 export const routePages: RoutePages = {
-  scaffolding: () => <EmptyPage title="" />,
-  homeScreen: () => <EmptyPage title="" />,
+  scaffolding: pending,
+  homeScreen: pending,
   deviceScreen: () => <EmptyPage title="" />,
   settingsScreen: () => <EmptyPage title="" />,
   supportScreen: () => <EmptyPage title="" />,

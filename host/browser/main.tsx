@@ -1,0 +1,62 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { BrowserHost } from "./browser_host";
+import { bundledTranslations } from "./bundled_translations";
+import { Page } from "./page";
+import { editionOf, pagePlatform } from "./page_platform";
+import "./page.css";
+import { main } from "../../src/main";
+import { TopBarControllerKey } from "../../src/dragon/widget/home/top_bar/top_bar_controller";
+import { dep } from "../../src/util/di";
+import { unawaited } from "../../src/util/fire_and_forget";
+import { configureHostSettings } from "../../src/util/settings";
+
+// The page is served by the REST stand-in: every host the app calls is this origin.
+const origin = window.location.origin;
+configureHostSettings({
+  apiOrigin: origin,
+  familyApiOrigin: origin,
+  supportOrigin: origin,
+  webSupportOrigin: origin,
+  linkHost: window.location.host,
+});
+
+const host = new BrowserHost(editionOf(window.location.search), pagePlatform());
+// The host is scriptable from the console and from end-to-end tests, as a phone's debug bridge.
+Object.assign(window, { tavrune: { host } });
+
+// The app has a React root of its own inside the phone's screen, as an app has its own process.
+let mountApp: (element: HTMLElement) => void = () => undefined;
+const appElement = new Promise<HTMLElement>((resolve) => (mountApp = resolve));
+function AppMount() {
+  return (
+    <div
+      className="app-mount"
+      ref={(element) => {
+        if (element !== null) mountApp(element);
+      }}
+    />
+  );
+}
+
+const root = document.getElementById("root");
+if (root === null) throw new Error("The page has no #root element");
+createRoot(root).render(
+  <StrictMode>
+    <Page host={host} app={<AppMount />} />
+  </StrictMode>,
+);
+
+async function startApp(): Promise<void> {
+  const element = await appElement;
+  await main({ messenger: host.core, translations: bundledTranslations, element });
+  // The frame's navigator joins the debug bridge, so tests can open pages no screen opens yet.
+  const frame = dep(TopBarControllerKey).navigatorKey;
+  Object.assign(window, {
+    tavrune: {
+      host,
+      frame: { pushNamed: (name: string, args?: unknown) => frame.current?.pushNamed(name, args) },
+    },
+  });
+}
+unawaited(startApp(), undefined, "main");
