@@ -65,6 +65,8 @@ describe("the screen frame in Chromium", () => {
     });
     const label = p.page.getByTestId("back-label");
     await expect.poll(() => label.textContent()).toBe("account action my account");
+    // The push has settled: the back label is fully shown.
+    await expect.poll(() => label.evaluate((e) => getComputedStyle(e).opacity)).toBe("1");
     await shoot(p, "frame-family-two-pages");
     await back.click();
     await expect.poll(() => label.textContent()).toBe("main tab home");
