@@ -3,6 +3,7 @@ import { PlusKeypairStore } from "./plus/keypair/plus_keypair_store";
 import { PlusLeaseStore } from "./plus/lease/plus_lease_store";
 import { PlusStore } from "./plus/plus_store";
 import { PlusVpnStore } from "./plus/vpn/plus_vpn_store";
+import { HomeStore } from "./ui/home/home_store";
 import { CustomStore } from "./custom/custom_store";
 import { NotificationStore } from "./notification/notification_store";
 import { RateStore } from "./rate/rate_store";
@@ -78,6 +79,7 @@ export class Entrypoint extends Logging {
       new PlusGatewayStore().attachAndSaveAct(act);
       new PlusLeaseStore().attachAndSaveAct(act);
       new PlusVpnStore().attachAndSaveAct(act);
+      new HomeStore().attachAndSaveAct(act);
     }
     new StatsStore().attachAndSaveAct(act);
     new StatsRefreshStore().attachAndSaveAct(act);
