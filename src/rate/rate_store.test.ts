@@ -51,6 +51,8 @@ let store: RateStore;
 class FakeStats implements StatsStoreView {
   stats = new UiStats(0, 100, [], [], [], 0, 0, 0);
   hasStats = true;
+  deviceStatsChangesCounter = 1;
+  statsForSelectedDevice = () => this.stats;
   fetch = () => Promise.resolve();
   fetchForDevice = () => Promise.resolve();
   drop = () => Promise.resolve();

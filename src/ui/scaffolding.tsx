@@ -1,0 +1,96 @@
+import { lazy, Suspense, useEffect, useReducer, useRef, useState, type PointerEvent } from "react";
+import { themeVar } from "../common/widget/theme_on_widget";
+import { StageStore } from "../stage/stage_store";
+import { dep } from "../util/di";
+import { HomeScreen } from "./home/home_screen";
+import { ScaffoldingModel } from "./scaffolding_model";
+
+// The charting kit comes with the statistics page only, after the first paint.
+const StatsScreen = lazy(() => import("./stats/stats_screen"));
+
+/** A move this far is a swipe, not a tap. */
+const slop = 8;
+
+/** The standard edition's root page: home above statistics, turned by swipes and by the route. */
+export function Scaffolding() {
+  const [model, setModel] = useState<ScaffoldingModel | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const box = useRef<HTMLDivElement>(null);
+  const drag = useRef<
+    { y: number; from: number; last: number; at: number; moving: boolean } | undefined
+  >(undefined);
+
+  useEffect(() => {
+    const m = new ScaffoldingModel(dep(StageStore));
+    const stop = m.listen(redraw);
+    // The model lives as long as the page is on screen; drawing follows it from here on.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setModel(m);
+    return () => {
+      stop();
+      m.dispose();
+    };
+  }, []);
+
+  const position = model?.position ?? 0;
+  const height = () => box.current?.clientHeight ?? 1;
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = {
+      y: e.clientY,
+      from: position,
+      last: e.clientY,
+      at: e.timeStamp,
+      moving: false,
+    };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (d === undefined || model === undefined) return;
+    if (!d.moving && Math.abs(e.clientY - d.y) < slop) return;
+    if (!d.moving) {
+      d.moving = true;
+      box.current?.setPointerCapture(e.pointerId);
+    }
+    model.drag(d.from + (d.y - e.clientY) / height());
+    d.last = e.clientY;
+    d.at = e.timeStamp;
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    const d = drag.current;
+    drag.current = undefined;
+    if (d?.moving !== true || model === undefined) return;
+    // Pages per second, upwards positive.
+    const dt = Math.max(1, e.timeStamp - d.at);
+    model.release(((d.last - e.clientY) / height() / dt) * 1000 + (d.y - e.clientY) / height());
+  };
+
+  return (
+    <div
+      ref={box}
+      data-testid="scaffolding"
+      data-page={position}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        touchAction: "none",
+        background: themeVar("bgColor"),
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div style={{ height: "200%", transform: `translateY(${-position * 50}%)` }}>
+        <div style={{ height: "50%" }}>
+          <HomeScreen />
+        </div>
+        <div style={{ height: "50%" }}>
+          <Suspense fallback={null}>
+            <StatsScreen key={model?.generation ?? 0} />
+          </Suspense>
+        </div>
+      </div>
+    </div>
+  );
+}
