@@ -2,11 +2,13 @@ import { lazy, Suspense, useEffect, useReducer, useRef, useState, type PointerEv
 import { themeVar } from "../common/widget/theme_on_widget";
 import { StageStore } from "../stage/stage_store";
 import { dep } from "../util/di";
+import { unawaitedQuietly } from "../util/fire_and_forget";
 import { HomeScreen } from "./home/home_screen";
 import { ScaffoldingModel } from "./scaffolding_model";
 
-// The charting kit comes with the statistics page only, after the first paint.
-const StatsScreen = lazy(() => import("./stats/stats_screen"));
+// The charting kit comes with the statistics page, fetched only once the pager leaves the home.
+const loadStats = () => import("./stats/stats_screen");
+const StatsScreen = lazy(loadStats);
 
 /** A move this far is a swipe, not a tap. */
 const slop = 8;
@@ -33,8 +35,13 @@ export function Scaffolding() {
   }, []);
 
   const position = model?.position ?? 0;
+  // Once shown, the statistics page stays (it is made anew on each redraw, not dropped).
+  const [statsWanted, setStatsWanted] = useState(false);
+  if (position > 0 && !statsWanted) setStatsWanted(true);
   const height = () => box.current?.clientHeight ?? 1;
   const onPointerDown = (e: PointerEvent) => {
+    // A touch may start a swipe: the page's code is fetched meanwhile.
+    unawaitedQuietly(loadStats);
     drag.current = {
       y: e.clientY,
       from: position,
@@ -86,9 +93,11 @@ export function Scaffolding() {
           <HomeScreen />
         </div>
         <div style={{ height: "50%" }}>
-          <Suspense fallback={null}>
-            <StatsScreen key={model?.generation ?? 0} />
-          </Suspense>
+          {statsWanted && (
+            <Suspense fallback={null}>
+              <StatsScreen key={model?.generation ?? 0} />
+            </Suspense>
+          )}
         </div>
       </div>
     </div>
