@@ -231,7 +231,7 @@ describe("one cycle of the filter logic", () => {
     expect(requests).toBeLessThanOrEqual(2);
     expect(shape(config())).toEqual(shape(configOf([])));
     // The default list is held until the next cycle, though it resolves to nothing.
-    expect(selected()).toBe(di(DefaultFilters).get());
+    expect(selected()).toEqual(di(DefaultFilters).get());
     expect(infoLines().filter((line) => line.includes("Applying defaults"))).toHaveLength(1);
   });
 

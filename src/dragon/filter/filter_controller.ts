@@ -157,7 +157,8 @@ export class FilterController extends Logging implements FilterControllerView {
     if (this.#selected().now.some((selection) => selection.options.length > 0)) return;
     if (this.#act().flavor !== Flavor.family) {
       this.log(marker).i("Applying defaults");
-      this.#selected().now = this.#defaultFilters().get();
+      // A copy: the shared default list is never changed in place.
+      this.#selected().now = [...this.#defaultFilters().get()];
     }
     this.defaultsApplied = true;
     await this.#reconfigure(marker);

@@ -13,8 +13,8 @@ export class CurrentConfig extends NullableValue<UserFilterConfig> {
 
 /**
  * The chosen options per catalogue filter, in memory only. Lists compare by identity: storing the
- * list already held, changed in place, announces nothing.
+ * list already held, changed in place, announces nothing (the profile logic's optimistic edit).
  */
-export class SelectedFilters extends AsyncValue<readonly FilterSelection[]> {
+export class SelectedFilters extends AsyncValue<FilterSelection[]> {
   static readonly typeName = "SelectedFilters";
 }
