@@ -16,6 +16,7 @@ import { AccountRefreshStore } from "./account/account_refresh_store";
 import { AccountStore } from "./account/account_store";
 import { CommandStore } from "./command/command_store";
 import { DragonDeps } from "./dragon/dragon_deps";
+import { FilterLegacy } from "./dragon/filter/filter_legacy";
 import { EnvStore } from "./env/env_store";
 import { PlatformHttpService } from "./http/platform_http_service";
 import { RepeatingHttpService } from "./http/repeating_http_service";
@@ -58,6 +59,7 @@ export class Entrypoint extends Logging {
     new NotificationStore().attachAndSaveAct(act);
     new AccountRefreshStore().attachAndSaveAct(act);
     new DeviceStore().attachAndSaveAct(act);
+    if (act.flavor !== Flavor.family) new FilterLegacy().attachAndSaveAct(act);
     new AppStore().attachAndSaveAct(act);
     new AppStartStore().attachAndSaveAct(act);
     new PrivateDnsCheck().attachAndSaveAct(act);

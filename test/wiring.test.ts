@@ -11,6 +11,15 @@ import { LogTracer } from "../src/logger/log_tracer";
 import { TimerService } from "../src/timer/timer";
 import { Scheduler } from "../src/scheduler/scheduler";
 import { LoggerOps } from "../src/logger/channel.pg";
+import { DefaultFilters } from "../src/common/defaults/default_filters";
+import { KnownFilters } from "../src/common/defaults/known_filters";
+import { FilterOps } from "../src/dragon/filter/channel.pg";
+import { FilterControllerKey } from "../src/dragon/filter/filter_controller";
+import { FilterLegacyKey } from "../src/dragon/filter/filter_legacy";
+import { CurrentConfig, SelectedFilters } from "../src/dragon/filter/filter_values";
+import { ListApiKey } from "../src/dragon/filter/list_api";
+import { ProfileApiKey } from "../src/dragon/profile/profile_api";
+import { ProfileControllerKey } from "../src/dragon/profile/profile_controller";
 
 async function start(edition: string | null) {
   const host = new InMemoryHost(edition);
@@ -59,4 +68,22 @@ describe("start-up", () => {
     await start("og");
     expect(() => dep(Scheduler)).toThrow("Type Scheduler is not registered");
   });
+
+  it.each([
+    ["og", false],
+    ["family", true],
+  ])(
+    "wires the filter rows of the %s edition, with profiles or the bridge",
+    async (edition, family) => {
+      await start(edition);
+      for (const key of [ListApiKey, SelectedFilters, CurrentConfig, FilterControllerKey]) {
+        expect(dep.isRegistered(key)).toBe(true);
+      }
+      expect(dep(KnownFilters).isFamily).toBe(family);
+      expect(dep(DefaultFilters).isFamily).toBe(family);
+      for (const key of [ProfileApiKey, ProfileControllerKey])
+        expect(dep.isRegistered(key)).toBe(family);
+      for (const key of [FilterLegacyKey, FilterOps]) expect(dep.isRegistered(key)).toBe(!family);
+    },
+  );
 });

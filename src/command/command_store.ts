@@ -1,6 +1,5 @@
 import {
   FamilyStoreKey,
-  FilterLegacyKey,
   JournalStoreKey,
   type JournalFilterUpdate,
   WsStoreKey,
@@ -10,6 +9,7 @@ import { AccountStore } from "../account/account_store";
 import { AppStartStore } from "../app/start/app_start_store";
 import { CustomStore } from "../custom/custom_store";
 import { DeviceStore } from "../device/device_store";
+import { FilterLegacyKey } from "../dragon/filter/filter_legacy";
 import { LockStore } from "../lock/lock_store";
 import { NotificationStore } from "../notification/notification_store";
 import { PermStore } from "../perm/perm_store";

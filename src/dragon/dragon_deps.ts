@@ -1,4 +1,9 @@
 import { ThisDevice } from "./device/this_device";
+import { FilterController, FilterControllerKey } from "./filter/filter_controller";
+import { CurrentConfig, SelectedFilters } from "./filter/filter_values";
+import { ListApi, ListApiKey } from "./filter/list_api";
+import { ProfileApi, ProfileApiKey } from "./profile/profile_api";
+import { ProfileController, ProfileControllerKey } from "./profile/profile_controller";
 import { DnsPerm } from "./perm/dns_perm";
 import { PermController } from "./perm/perm_controller";
 import { Persistence } from "./persistence/persistence";
@@ -8,6 +13,8 @@ import { Api } from "./api/api";
 import { ApiRetryDuration } from "./api/api_retry_duration";
 import { BaseUrl } from "./api/base_url";
 import { Http } from "./api/http";
+import { DefaultFilters } from "../common/defaults/default_filters";
+import { KnownFilters } from "../common/defaults/known_filters";
 import { UserAgent } from "../env/user_agent";
 import { Scheduler } from "../scheduler/scheduler";
 import { SchedulerTimer } from "../scheduler/scheduler_timer";
@@ -27,9 +34,17 @@ export class DragonDeps {
     depend(AccountController, new AccountController());
     depend(Http, new Http());
     depend(Api, new Api());
+    depend(ListApiKey, new ListApi());
+    depend(KnownFilters, new KnownFilters(act.isFamily()));
+    depend(DefaultFilters, new DefaultFilters(act.isFamily()));
+    depend(SelectedFilters, new SelectedFilters());
+    depend(CurrentConfig, new CurrentConfig());
+    depend(FilterControllerKey, new FilterController());
     if (act.flavor !== Flavor.family) return new DragonDeps();
 
     depend(Persistence, new Persistence());
+    depend(ProfileApiKey, new ProfileApi());
+    depend(ProfileControllerKey, new ProfileController());
     depend(ThisDevice, new ThisDevice());
     depend(DnsPerm, new DnsPerm());
     depend(PermController, new PermController());

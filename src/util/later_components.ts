@@ -1,6 +1,6 @@
 /**
- * Keys of the components that this build does not create yet: the family store, the standard
- * edition's filter bridge, the journal and statistics stores and the frame's top-bar controller.
+ * Keys of the components that this build does not create yet: the family store, the journal and
+ * statistics stores and the frame's top-bar controller.
  * Each is keyed by its type name with what its callers use of it, so a call that reaches one fails
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
@@ -27,13 +27,6 @@ export interface FamilyStoreView {
   link(url: string, marker: Marker): Promise<void>;
 }
 export const FamilyStoreKey = new Token<FamilyStoreView>("FamilyStore");
-
-export interface FilterLegacyView {
-  enableFilter(filterName: string, marker: Marker): Promise<void>;
-  disableFilter(filterName: string, marker: Marker): Promise<void>;
-  toggleFilterOption(filterName: string, option: string, marker: Marker): Promise<void>;
-}
-export const FilterLegacyKey = new Token<FilterLegacyView>("FilterLegacy");
 
 /** The fields of the journal filter to change; an absent field keeps its current value. */
 export interface JournalFilterUpdate {
