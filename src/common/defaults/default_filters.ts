@@ -1,4 +1,4 @@
-import { once } from "./known_filters";
+import { once } from "./built_once";
 import { FilterSelection } from "../model/filter/filter";
 
 const familyEnabled = once(() => [new FilterSelection("meta_ads", ["primary"])]);

@@ -1,4 +1,4 @@
-import { once } from "./known_filters";
+import { once } from "./built_once";
 import { hostSettings } from "../../util/settings";
 
 /** How screens present a catalogue filter; every text is a translation key. */

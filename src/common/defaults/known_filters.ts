@@ -1,3 +1,4 @@
+import { once } from "./built_once";
 import { FilterAction, type Filter, type Option } from "../model/filter/filter";
 
 /** A standard option: one list, tagged by the filter's name and the option's (plus a suffix). */
@@ -182,21 +183,6 @@ function buildFamily(): readonly Filter[] {
       ],
     },
   ];
-}
-
-/** Freezes a table and everything in it: it is shared by every caller for the whole run. */
-export function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
-}
-
-/** A table built on its first use and then shared. */
-export function once<T>(build: () => T): () => T {
-  let built: T | undefined;
-  return () => (built ??= deepFreeze(build()));
 }
 
 const v6Android = once(buildStandard);
