@@ -1,12 +1,20 @@
 import type { RouteHandler } from "./service_call";
 import { getAccount, postAccount } from "./account_handlers";
 import { postAppleDevice } from "./apple_device_handlers";
-import { deleteCustomList, getCustomList, postCustomList } from "./customlist_handlers";
+import {
+  deleteCustomList,
+  deleteProfileList,
+  getCustomList,
+  getProfileList,
+  postCustomList,
+  postProfileList,
+} from "./customlist_handlers";
 import { getDevice, putDevice } from "./device_handlers";
 import { getGateways } from "./gateway_handlers";
 import { getLists } from "./list_handlers";
 import { deleteProfile, getProfiles, postProfile, putProfile } from "./profile_handlers";
 import { deleteLease, getLeases, postLease } from "./lease_handlers";
+import { getSupport, postSupport, putSupport } from "./support_handlers";
 import { endpointKey } from "./switches";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
@@ -93,12 +101,27 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   { method: "POST", path: "/v3/auth/token", serves: ["postToken"] },
   { method: "POST", path: "/v3/auth/token/refresh", serves: ["postTokenRefresh"] },
   { method: "GET", path: "/v3/auth/token/info", serves: ["getTokenInfo"] },
-  { method: "GET", path: "/v3/customlist", serves: ["getCustomList"] },
-  { method: "POST", path: "/v3/customlist", serves: ["postCustomList"] },
-  { method: "DELETE", path: "/v3/customlist", serves: ["deleteCustomList"] },
+  {
+    method: "GET",
+    path: "/v3/customlist",
+    serves: ["getCustomList"],
+    handler: getProfileList,
+  },
+  {
+    method: "POST",
+    path: "/v3/customlist",
+    serves: ["postCustomList"],
+    handler: postProfileList,
+  },
+  {
+    method: "DELETE",
+    path: "/v3/customlist",
+    serves: ["deleteCustomList"],
+    handler: deleteProfileList,
+  },
 
   // Support chat, on the support host (the same stand-in by default).
-  { method: "POST", path: "/v3/support", serves: ["postSupport"] },
-  { method: "GET", path: "/v3/support", serves: ["getSupport"] },
-  { method: "PUT", path: "/v3/support", serves: ["putSupport"] },
+  { method: "POST", path: "/v3/support", serves: ["postSupport"], handler: postSupport },
+  { method: "GET", path: "/v3/support", serves: ["getSupport"], handler: getSupport },
+  { method: "PUT", path: "/v3/support", serves: ["putSupport"], handler: putSupport },
 ];

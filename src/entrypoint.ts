@@ -16,7 +16,7 @@ import { AccountRefreshStore } from "./account/account_refresh_store";
 import { AccountStore } from "./account/account_store";
 import { CommandStore } from "./command/command_store";
 import { DragonDeps } from "./dragon/dragon_deps";
-import { FilterLegacy } from "./dragon/filter/filter_legacy";
+import { DefaultFilterLegacy } from "./dragon/filter/filter_legacy";
 import { EnvStore } from "./env/env_store";
 import { PlatformHttpService } from "./http/platform_http_service";
 import { RepeatingHttpService } from "./http/repeating_http_service";
@@ -59,7 +59,7 @@ export class Entrypoint extends Logging {
     new NotificationStore().attachAndSaveAct(act);
     new AccountRefreshStore().attachAndSaveAct(act);
     new DeviceStore().attachAndSaveAct(act);
-    if (act.flavor !== Flavor.family) new FilterLegacy().attachAndSaveAct(act);
+    if (act.flavor !== Flavor.family) new DefaultFilterLegacy().attachAndSaveAct(act);
     new AppStore().attachAndSaveAct(act);
     new AppStartStore().attachAndSaveAct(act);
     new PrivateDnsCheck().attachAndSaveAct(act);
@@ -77,8 +77,7 @@ export class Entrypoint extends Logging {
 
     // Opens the command channels and tells the host that commands are accepted.
     new CommandStore().attachAndSaveAct(act);
-    // The family edition's links follow the family store's linked mode; they join with it.
-    if (act.flavor !== Flavor.family) new LinkStore().attachAndSaveAct(act);
+    new LinkStore().attachAndSaveAct(act);
 
     depend(Entrypoint, this);
     dragon.load(act);

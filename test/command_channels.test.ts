@@ -5,7 +5,7 @@ import { CommandOps } from "../src/command/channel.pg";
 import { AccountStore } from "../src/account/account_store";
 import { LockStore } from "../src/lock/lock_store";
 import { PermStore } from "../src/perm/perm_store";
-import { FilterLegacyKey } from "../src/dragon/filter/filter_legacy";
+import { FilterLegacy } from "../src/dragon/filter/filter_legacy";
 import { TopBarControllerKey } from "../src/util/later_components";
 import { CommandStore } from "../src/command/command_store";
 import { LoggerCommands } from "../src/logger/logger_commands";
@@ -79,7 +79,7 @@ beforeEach(() => {
     lock: record("lock"),
     unlock: record("unlock"),
   } as unknown as LockStore);
-  di.register(FilterLegacyKey, {
+  di.register(FilterLegacy, {
     enableFilter: record("enableFilter"),
     disableFilter: record("disableFilter"),
     toggleFilterOption: record("toggleFilterOption"),

@@ -1,6 +1,6 @@
 import { CurrentConfig, SelectedFilters } from "../src/dragon/filter/filter_values";
-import { FilterController, FilterControllerKey } from "../src/dragon/filter/filter_controller";
-import { ListApiKey, type ListApiView } from "../src/dragon/filter/list_api";
+import { DefaultFilterController, FilterController } from "../src/dragon/filter/filter_controller";
+import { ListApi } from "../src/dragon/filter/list_api";
 import { DefaultFilters } from "../src/common/defaults/default_filters";
 import { KnownFilters } from "../src/common/defaults/known_filters";
 import {
@@ -35,7 +35,7 @@ export function tagsOf(known: KnownFilters): string[] {
 }
 
 /** A catalogue that answers what the test holds, and counts the requests. */
-export class FakeListApi implements ListApiView {
+export class FakeListApi implements ListApi {
   lists: JsonListItem[] = [];
   failure: Error | undefined;
   requests = 0;
@@ -50,16 +50,16 @@ export class FakeListApi implements ListApiView {
 /** The filter rows of the newer layer, in wiring order, over a fake catalogue. */
 export function wireFilterRows(act: ActScreenplay): {
   api: FakeListApi;
-  controller: FilterController;
+  controller: DefaultFilterController;
 } {
   const api = new FakeListApi();
-  depend(ListApiKey, api);
+  depend(ListApi, api);
   depend(KnownFilters, new KnownFilters(act.isFamily()));
   depend(DefaultFilters, new DefaultFilters(act.isFamily()));
   depend(SelectedFilters, new SelectedFilters());
   depend(CurrentConfig, new CurrentConfig());
-  const controller = new FilterController();
-  depend(FilterControllerKey, controller);
+  const controller = new DefaultFilterController();
+  depend(FilterController, controller);
   return { api, controller };
 }
 

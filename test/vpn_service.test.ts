@@ -254,6 +254,22 @@ describe("the VPN service, wired, against the host's tunnel and the service", ()
     expect(dep(AppStore).status).toBe(AppStatus.activatedCloud);
   });
 
+  it("a VPN permission lost while the tunnel stays silent still ends the VPN's protection", async () => {
+    const phone = await launch();
+    await command(phone, "newPlus", newYork?.public_key ?? "");
+    expect(dep(AppStore).status).toBe(AppStatus.activatedPlus);
+    // The off call is taken, and then nothing is heard of the tunnel.
+    phone.host.tunnel.script({ reports: [] });
+    phone.host.vpnEnabled = false;
+
+    await command(phone, "background");
+    await command(phone, "foreground");
+
+    expect(dep(PlusStore).plusEnabled).toBe(false);
+    // Private DNS still protects the phone; the VPN no longer counts.
+    expect(dep(AppStore).status).toBe(AppStatus.activatedCloud);
+  });
+
   it("pause turns the tunnel off and keeps the wish; resume brings it back up", async () => {
     const phone = await launch();
     await command(phone, "newPlus", newYork?.public_key ?? "");

@@ -1,4 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { CustomListApi } from "../src/dragon/customlist/customlist_api";
+import { CustomListController } from "../src/dragon/customlist/customlist_controller";
+import { NavigationHooks } from "../src/dragon/route/navigation_hooks";
+import { SupportApi } from "../src/dragon/support/support_api";
+import { SupportController } from "../src/dragon/support/support_controller";
+import { SupportUnreadController } from "../src/dragon/support/support_unread_controller";
+import { ChatHistory, CurrentSession, SupportUnread } from "../src/dragon/support/support_values";
 import { InMemoryHost } from "../host/in_memory_host";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { Entrypoint } from "../src/entrypoint";
@@ -14,12 +21,12 @@ import { LoggerOps } from "../src/logger/channel.pg";
 import { DefaultFilters } from "../src/common/defaults/default_filters";
 import { KnownFilters } from "../src/common/defaults/known_filters";
 import { FilterOps } from "../src/dragon/filter/channel.pg";
-import { FilterControllerKey } from "../src/dragon/filter/filter_controller";
-import { FilterLegacyKey } from "../src/dragon/filter/filter_legacy";
+import { FilterController } from "../src/dragon/filter/filter_controller";
+import { FilterLegacy } from "../src/dragon/filter/filter_legacy";
 import { CurrentConfig, SelectedFilters } from "../src/dragon/filter/filter_values";
-import { ListApiKey } from "../src/dragon/filter/list_api";
-import { ProfileApiKey } from "../src/dragon/profile/profile_api";
-import { ProfileControllerKey } from "../src/dragon/profile/profile_controller";
+import { ListApi } from "../src/dragon/filter/list_api";
+import { ProfileApi } from "../src/dragon/profile/profile_api";
+import { ProfileController } from "../src/dragon/profile/profile_controller";
 
 async function start(edition: string | null) {
   const host = new InMemoryHost(edition);
@@ -76,14 +83,38 @@ describe("start-up", () => {
     "wires the filter rows of the %s edition, with profiles or the bridge",
     async (edition, family) => {
       await start(edition);
-      for (const key of [ListApiKey, SelectedFilters, CurrentConfig, FilterControllerKey]) {
+      for (const key of [ListApi, SelectedFilters, CurrentConfig, FilterController]) {
         expect(dep.isRegistered(key)).toBe(true);
       }
       expect(dep(KnownFilters).isFamily).toBe(family);
       expect(dep(DefaultFilters).isFamily).toBe(family);
-      for (const key of [ProfileApiKey, ProfileControllerKey])
-        expect(dep.isRegistered(key)).toBe(family);
-      for (const key of [FilterLegacyKey, FilterOps]) expect(dep.isRegistered(key)).toBe(!family);
+      for (const key of [ProfileApi, ProfileController]) expect(dep.isRegistered(key)).toBe(family);
+      for (const key of [FilterLegacy, FilterOps]) expect(dep.isRegistered(key)).toBe(!family);
     },
   );
+  it("wires the custom lists and the support chat in the family edition only, and loads the unread mark", async () => {
+    const keys = [
+      CustomListApi,
+      CustomListController,
+      SupportApi,
+      SupportController,
+      CurrentSession,
+      ChatHistory,
+      SupportUnread,
+      SupportUnreadController,
+    ];
+    const { host } = await start("family");
+    for (const key of keys) expect(dep.isRegistered(key)).toBe(true);
+    await vi.waitFor(() => {
+      expect(host.calls("PersistenceOps.doLoad").map((call) => call.args[0])).toContain(
+        "support_unread",
+      );
+    });
+    di.reset();
+    Config.reset();
+    await start("og");
+    for (const key of keys) expect(dep.isRegistered(key)).toBe(false);
+    // The navigator's hooks serve both editions.
+    expect(dep(NavigationHooks)).toBeInstanceOf(NavigationHooks);
+  });
 });

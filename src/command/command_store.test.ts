@@ -23,7 +23,7 @@ import { PermStore } from "../perm/perm_store";
 import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
 import { PlusStore } from "../plus/plus_store";
 import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
-import { FilterLegacyKey } from "../dragon/filter/filter_legacy";
+import { FilterLegacy } from "../dragon/filter/filter_legacy";
 import { FamilyStoreKey, JournalStoreKey } from "../util/later_components";
 import { CommandName, commandNames } from "./command_name";
 import { CommandStore } from "./command_store";
@@ -66,7 +66,7 @@ const owners: [Key<unknown>, string][] = [
   [AppStartStore, "AppStartStore"],
   [CustomStore, "CustomStore"],
   [DeviceStore, "DeviceStore"],
-  [FilterLegacyKey, "FilterLegacy"],
+  [FilterLegacy, "FilterLegacy"],
   [JournalStoreKey, "JournalStore"],
   [NotificationStore, "NotificationStore"],
   [PermStore, "PermStore"],
@@ -441,6 +441,20 @@ describe("trace names", () => {
     expect(logText()).not.toContain("option-p2-text");
     const failed = records.find((record) => record.text.includes("restore(***) ERROR"));
     expect(failed?.level).toBe("error");
+  });
+});
+
+describe("masked command lines", () => {
+  it.each([
+    ["unlock 4821", "unlock ***"],
+    ["UNLOCK 4821", "UNLOCK ***"],
+    ["restore acc-7f3a9c extra", "restore *** ***"],
+    ["familyLink https://l.test/family/link_device?token=t1", "familyLink ***"],
+    ["unlock", "unlock"],
+    ["route activity", "route activity"],
+    ["nosuch 4821", "nosuch 4821"],
+  ])("shows %j as %j", (line, shown) => {
+    expect(store.maskedLine(line)).toBe(shown);
   });
 });
 

@@ -9,7 +9,7 @@ import { AccountStore } from "../account/account_store";
 import { AppStartStore } from "../app/start/app_start_store";
 import { CustomStore } from "../custom/custom_store";
 import { DeviceStore } from "../device/device_store";
-import { FilterLegacyKey } from "../dragon/filter/filter_legacy";
+import { FilterLegacy } from "../dragon/filter/filter_legacy";
 import { LockStore } from "../lock/lock_store";
 import { NotificationStore } from "../notification/notification_store";
 import { PermStore } from "../perm/perm_store";
@@ -20,7 +20,7 @@ import { JournalFilterType } from "../journal/channel.pg";
 import { LoggerCommands } from "../logger/logger_commands";
 import type { Marker } from "../logger/marker";
 import { Markers } from "../logger/marker";
-import { secret } from "../logger/secret";
+import { Secret, secret } from "../logger/secret";
 import { shortString } from "../logger/short_string";
 import { Scheduler } from "../scheduler/scheduler";
 import { StageModal } from "../stage/stage_modal";
@@ -169,6 +169,18 @@ export class CommandStore extends Dependable {
     });
   }
 
+  /**
+   * The command line as it may be shown or stored: the parameters of a masked command read
+   * "***". A line that names no command is given back as it is.
+   */
+  maskedLine(line: string): string {
+    const [command = "", ...parameters] = line.split(" ");
+    const name =
+      this.#commandsByName.get(command) ?? this.commandsByLowerName.get(command.toLowerCase());
+    if (name === undefined || !this.maskedCommands.has(name)) return line;
+    return [command, ...parameters.map((it) => (it === "" ? it : Secret.mask))].join(" ");
+  }
+
   /** One channel's handler: the request list in, [] or the failure's reply out; never rejects. */
   #handler(run: (request: unknown[]) => Promise<void>): MessageHandler {
     return async (message) => {
@@ -268,13 +280,13 @@ export class CommandStore extends Dependable {
       case CommandName.delete:
         return dep(CustomStore).delete(required(p1), m);
       case CommandName.enableDeck:
-        return dep(FilterLegacyKey).enableFilter(required(p1), m);
+        return dep(FilterLegacy).enableFilter(required(p1), m);
       case CommandName.disableDeck:
-        return dep(FilterLegacyKey).disableFilter(required(p1), m);
+        return dep(FilterLegacy).disableFilter(required(p1), m);
       case CommandName.toggleListByTag: {
         const filterName = required(p1);
         const option = required(p2);
-        return dep(FilterLegacyKey).toggleFilterOption(filterName, option, m);
+        return dep(FilterLegacy).toggleFilterOption(filterName, option, m);
       }
       case CommandName.enableCloud:
         return dep(DeviceStore).setCloudEnabled(true, m);

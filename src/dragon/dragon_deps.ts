@@ -1,9 +1,22 @@
+import { CustomListApi, DefaultCustomListApi } from "./customlist/customlist_api";
+import {
+  CustomListController,
+  DefaultCustomListController,
+} from "./customlist/customlist_controller";
 import { ThisDevice } from "./device/this_device";
-import { FilterController, FilterControllerKey } from "./filter/filter_controller";
+import { DefaultFilterController, FilterController } from "./filter/filter_controller";
 import { CurrentConfig, SelectedFilters } from "./filter/filter_values";
-import { ListApi, ListApiKey } from "./filter/list_api";
-import { ProfileApi, ProfileApiKey } from "./profile/profile_api";
-import { ProfileController, ProfileControllerKey } from "./profile/profile_controller";
+import { DefaultListApi, ListApi } from "./filter/list_api";
+import { DefaultProfileApi, ProfileApi } from "./profile/profile_api";
+import { DefaultProfileController, ProfileController } from "./profile/profile_controller";
+import { NavigationHooks } from "./route/navigation_hooks";
+import { DefaultSupportApi, SupportApi } from "./support/support_api";
+import { DefaultSupportController, SupportController } from "./support/support_controller";
+import {
+  DefaultSupportUnreadController,
+  SupportUnreadController,
+} from "./support/support_unread_controller";
+import { ChatHistory, CurrentSession, SupportUnread } from "./support/support_values";
 import { DnsPerm } from "./perm/dns_perm";
 import { PermController } from "./perm/perm_controller";
 import { Persistence } from "./persistence/persistence";
@@ -19,14 +32,18 @@ import { UserAgent } from "../env/user_agent";
 import { Scheduler } from "../scheduler/scheduler";
 import { SchedulerTimer } from "../scheduler/scheduler_timer";
 import { Act, type ActScreenplay, Flavor } from "../util/act";
-import { depend } from "../util/di";
+import { dep, depend } from "../util/di";
+import { unawaited } from "../util/fire_and_forget";
+import { Logging } from "../logger/logging";
+import { Markers } from "../logger/marker";
 
 /** Creates the newer layer: its controllers, API clients and value holders, in a fixed order. */
-export class DragonDeps {
+export class DragonDeps extends Logging {
   static readonly typeName = "DragonDeps";
 
   static register(act: ActScreenplay): DragonDeps {
     depend(Act, act);
+    depend(NavigationHooks, new NavigationHooks());
     depend(BaseUrl, new BaseUrl());
     depend(UserAgent, new UserAgent());
     depend(ApiRetryDuration, new ApiRetryDuration());
@@ -34,24 +51,39 @@ export class DragonDeps {
     depend(AccountController, new AccountController());
     depend(Http, new Http());
     depend(Api, new Api());
-    depend(ListApiKey, new ListApi());
+    depend(ListApi, new DefaultListApi());
     depend(KnownFilters, new KnownFilters(act.isFamily()));
     depend(DefaultFilters, new DefaultFilters(act.isFamily()));
     depend(SelectedFilters, new SelectedFilters());
     depend(CurrentConfig, new CurrentConfig());
-    depend(FilterControllerKey, new FilterController());
+    depend(FilterController, new DefaultFilterController());
     if (act.flavor !== Flavor.family) return new DragonDeps();
 
     depend(Persistence, new Persistence());
-    depend(ProfileApiKey, new ProfileApi());
-    depend(ProfileControllerKey, new ProfileController());
+    depend(ProfileApi, new DefaultProfileApi());
+    depend(ProfileController, new DefaultProfileController());
+    depend(CustomListApi, new DefaultCustomListApi());
+    depend(CustomListController, new DefaultCustomListController());
     depend(ThisDevice, new ThisDevice());
     depend(DnsPerm, new DnsPerm());
     depend(PermController, new PermController());
     depend(Scheduler, new Scheduler(new SchedulerTimer()));
+    depend(SupportApi, new DefaultSupportApi());
+    depend(SupportController, new DefaultSupportController());
+    depend(CurrentSession, new CurrentSession());
+    depend(ChatHistory, new ChatHistory());
+    depend(SupportUnread, new SupportUnread());
+    depend(
+      SupportUnreadController,
+      new DefaultSupportUnreadController({ isForeground: true, isOnSupportScreen: false }),
+    );
     return new DragonDeps();
   }
 
   /** Late initialisation once everything is registered; what it starts is not awaited. */
-  load(_act: ActScreenplay): void {}
+  load(act: ActScreenplay): void {
+    if (act.flavor !== Flavor.family) return;
+    const unread = dep(SupportUnreadController);
+    unawaited(() => unread.load(), this.log(Markers.start), "Loading the chat unread mark");
+  }
 }

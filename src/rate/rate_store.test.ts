@@ -203,12 +203,20 @@ describe("timing and repetition", () => {
     expect(rateModalsAsked()).toBe(1);
   });
 
-  it("comes once per run, even when the screen was closed without a rating", async () => {
+  it("stores the prompt but leaves the record in memory until the screen rates as it closes", async () => {
     await app.change(AppStatus.activatedCloud);
     await settle(vi.advanceTimersByTimeAsync(3000));
     expect(stage.route.modal).toBe(StageModal.rate);
-    await settle(stage.modalDismissed(m));
+    expect(JSON.stringify(stored())).not.toBe(seenNever);
+    expect(store.rateMetadata?.lastSeen).toBeUndefined();
+    // The open screen keeps a second check away.
+    await app.change(AppStatus.activatedCloud);
+    await settle(vi.advanceTimersByTimeAsync(3000));
+    expect(rateModalsAsked()).toBe(1);
 
+    // The screen closes: it dismisses the modal and rates.
+    await settle(stage.dismissModal(m));
+    await store.rate(0, false, m);
     await app.change(AppStatus.activatedCloud);
     await settle(vi.advanceTimersByTimeAsync(3000));
 
@@ -253,17 +261,21 @@ describe("rate", () => {
     },
   );
 
-  it("keeps when the screen was first shown", async () => {
+  it("rating in the run of the prompt records the time of the rating", async () => {
     await settle(stage.setReady(true, m));
     await settle(stage.setForeground(m));
     const changedAt = Date.now();
     await app.change(AppStatus.activatedCloud);
     await settle(vi.advanceTimersByTimeAsync(3000));
+    expect(stored()).toEqual({
+      lastSeenRateScreen: localIsoText(changedAt + 3000),
+      lastRate: null,
+    });
     vi.setSystemTime(changedAt + 60_000);
 
     await store.rate(2, true, m);
 
-    expect(stored()).toEqual({ lastSeenRateScreen: localIsoText(changedAt + 3000), lastRate: 2 });
+    expect(stored()).toEqual({ lastSeenRateScreen: localIsoText(changedAt + 60_000), lastRate: 2 });
   });
 
   it.each([6, -1, 4.5, Number.NaN])("refuses %d stars and stores nothing", async (stars) => {

@@ -138,14 +138,13 @@ export class RateStore extends Dependable implements Startable {
   }
 
   /**
-   * Records the prompt, then asks for the rating screen. The record is kept in memory as well, so
-   * that a screen closed without a rating does not bring the prompt back in this run.
+   * Records the prompt, then asks for the rating screen. The record in memory stays as it was:
+   * the open screen keeps a second prompt away, and closing it rates, which records it.
    */
   show(marker: Marker): Promise<void> {
     return this.log(marker).trace("show", async (m) => {
       const record = new JsonRate(clock().nowMs(), this.rateMetadata?.lastRate);
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
-      this.#setMetadata(record);
       await this.#stage().showModal(StageModal.rate, m);
     });
   }

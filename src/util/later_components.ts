@@ -6,6 +6,7 @@
  */
 import type { JournalFilterType } from "../journal/channel.pg";
 import type { Marker } from "../logger/marker";
+import type { Startable } from "./dependable";
 import { Token } from "./di";
 
 /** The family home phases by member name. */
@@ -19,7 +20,7 @@ export type FamilyPhaseName =
   | "linkedActive"
   | "linkedNoPerms";
 
-export interface FamilyStoreView {
+export interface FamilyStoreView extends Startable {
   /** Observable: true while this phone is a linked child device. */
   readonly linkedMode: boolean;
   /** Observable: the family home phase. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CurrentConfig, SelectedFilters } from "./filter_values";
-import type { FilterController } from "./filter_controller";
+import type { DefaultFilterController } from "./filter_controller";
 import {
   chosen,
   configOf,
@@ -41,7 +41,7 @@ const extended = [
 ];
 
 let api: FakeListApi;
-let controller: FilterController;
+let controller: DefaultFilterController;
 let records: LogRecord[];
 
 function wire(flavor: Flavor): void {

@@ -1,5 +1,5 @@
 import { CurrentConfig, SelectedFilters } from "./filter_values";
-import { ListApiKey } from "./list_api";
+import { ListApi } from "./list_api";
 import { DefaultFilters } from "../../common/defaults/default_filters";
 import { decorOf } from "../../common/defaults/filter_decor_defaults";
 import { KnownFilters } from "../../common/defaults/known_filters";
@@ -20,7 +20,7 @@ import { StateError } from "../../util/exception";
 import { unawaited, unawaitedQuietly } from "../../util/fire_and_forget";
 import { i18n } from "../../util/localization";
 
-export interface FilterControllerView {
+export interface FilterController {
   /** List id to "vendor/variant", from the last catalogue a reload read. */
   readonly listToTag: ReadonlyMap<string, string>;
   reload(): Promise<void>;
@@ -30,7 +30,7 @@ export interface FilterControllerView {
   getFilterContainingList(listId: string): string;
 }
 
-export const FilterControllerKey = new Token<FilterControllerView>("FilterController");
+export const FilterController = new Token<FilterController>("FilterController");
 
 /**
  * Keeps `CurrentConfig` (list ids and flags) and `SelectedFilters` (options per catalogue filter)
@@ -38,10 +38,10 @@ export const FilterControllerKey = new Token<FilterControllerView>("FilterContro
  * selections, which are turned back into a normalised configuration that replaces the held one
  * when it differs. The standard edition gets the default choice when nothing is chosen.
  */
-export class FilterController extends Logging implements FilterControllerView {
+export class DefaultFilterController extends Logging implements FilterController {
   static readonly typeName = "FilterController";
 
-  readonly #listApi = lazy(ListApiKey);
+  readonly #listApi = lazy(ListApi);
   readonly #knownFilters = lazy(KnownFilters);
   readonly #defaultFilters = lazy(DefaultFilters);
   readonly #selected = lazy(SelectedFilters);

@@ -1,6 +1,6 @@
 import { getOps } from "./channel.act";
 import { Filter as ChannelFilter, FilterOps } from "./channel.pg";
-import { FilterControllerKey } from "./filter_controller";
+import { FilterController } from "./filter_controller";
 import { CurrentConfig, SelectedFilters } from "./filter_values";
 import { KnownFilters } from "../../common/defaults/known_filters";
 import { FilterSelection } from "../../common/model/filter/filter";
@@ -17,13 +17,13 @@ import { unawaited } from "../../util/fire_and_forget";
 import { AccountController } from "../account/account_controller";
 
 /** What the host's filter commands call. */
-export interface FilterLegacyView {
+export interface FilterLegacy {
   enableFilter(filterName: string, marker: Marker): Promise<void>;
   disableFilter(filterName: string, marker: Marker): Promise<void>;
   toggleFilterOption(filterName: string, option: string, marker: Marker): Promise<void>;
 }
 
-export const FilterLegacyKey = new Token<FilterLegacyView>("FilterLegacy");
+export const FilterLegacy = new Token<FilterLegacy>("FilterLegacy");
 
 const writeDelayMs = 1000;
 
@@ -33,10 +33,10 @@ const writeDelayMs = 1000;
  * the host's filter commands and writes a changed configuration back to the device, 1 s after the
  * last change.
  */
-export class FilterLegacy extends Dependable implements FilterLegacyView {
+export class DefaultFilterLegacy extends Dependable implements FilterLegacy {
   static readonly typeName = "FilterLegacy";
 
-  readonly #filters = lazy(FilterControllerKey);
+  readonly #filters = lazy(FilterController);
   readonly #device = lazy(DeviceStore);
   readonly #config = lazy(CurrentConfig);
   readonly #selected = lazy(SelectedFilters);
@@ -51,7 +51,7 @@ export class FilterLegacy extends Dependable implements FilterLegacyView {
     dep(SelectedFilters).onChange.listen((selections) => this.onSelectedFiltersChanged(selections));
     // Subscribed after the filter controller, so it hears a configuration once it is settled.
     dep(CurrentConfig).onChange.listen((config) => this.onUserConfigChanged(config));
-    depend(FilterLegacyKey, this);
+    depend(FilterLegacy, this);
   }
 
   onDeviceChanged(marker: Marker): Promise<void> {

@@ -5,15 +5,15 @@ import { lazy, Token } from "../../util/di";
 import { Api } from "../api/api";
 import { ApiEndpoint } from "../api/api_endpoint";
 
-export interface ListApiView {
+export interface ListApi {
   /** The server's list catalogue, in answer order. */
   get(marker: Marker): Promise<readonly JsonListItem[]>;
 }
 
-export const ListApiKey = new Token<ListApiView>("ListApi");
+export const ListApi = new Token<ListApi>("ListApi");
 
 /** The REST client of the list catalogue, "v2/list". */
-export class ListApi implements ListApiView {
+export class DefaultListApi implements ListApi {
   static readonly typeName = "ListApi";
 
   readonly #api = lazy(Api);

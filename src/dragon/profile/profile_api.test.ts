@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ProfileApi } from "./profile_api";
+import { DefaultProfileApi } from "./profile_api";
 import { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import { UserAgent } from "../../env/user_agent";
@@ -22,7 +22,7 @@ const ACCOUNT = "acct1";
 const API = "https://family.test";
 
 let host: InMemoryHost;
-let api: ProfileApi;
+let api: DefaultProfileApi;
 
 const answer = (alias = "Kids (child)") =>
   JSON.stringify({ profile: { profile_id: "p1", alias, lists: ["l1"], safe_search: true } });
@@ -41,7 +41,7 @@ beforeEach(() => {
   depend(AccountId, new AccountId()).now = ACCOUNT;
   depend(Http, new Http());
   depend(Api, new Api());
-  api = new ProfileApi();
+  api = new DefaultProfileApi();
 });
 
 function sent(): { url: string; body: unknown; method: string } {

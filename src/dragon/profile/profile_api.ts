@@ -9,7 +9,7 @@ import { lazy, Token } from "../../util/di";
 import { Api } from "../api/api";
 import { ApiEndpoint } from "../api/api_endpoint";
 
-export interface ProfileApiView {
+export interface ProfileApi {
   fetch(marker: Marker): Promise<JsonProfile[]>;
   add(marker: Marker, payload: JsonProfilePayload): Promise<JsonProfile>;
   /** Saves the profile's lists and flag. */
@@ -19,10 +19,10 @@ export interface ProfileApiView {
   delete(profile: JsonProfile): Promise<void>;
 }
 
-export const ProfileApiKey = new Token<ProfileApiView>("ProfileApi");
+export const ProfileApi = new Token<ProfileApi>("ProfileApi");
 
 /** The REST client of the profiles, "v3/profile"; the account id travels in the body. */
-export class ProfileApi implements ProfileApiView {
+export class DefaultProfileApi implements ProfileApi {
   static readonly typeName = "ProfileApi";
 
   readonly #api = lazy(Api);

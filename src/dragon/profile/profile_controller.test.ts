@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ProfileApiKey, type ProfileApiView } from "./profile_api";
-import { ProfileController } from "./profile_controller";
+import { ProfileApi } from "./profile_api";
+import { DefaultProfileController } from "./profile_controller";
 import {
   chosen,
   type FakeListApi,
@@ -19,13 +19,13 @@ import { Markers } from "../../logger/marker";
 import { Act, ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { depend, di } from "../../util/di";
 import { Exception } from "../../util/exception";
-import type { FilterController } from "../filter/filter_controller";
+import type { DefaultFilterController } from "../filter/filter_controller";
 import { CurrentConfig, SelectedFilters } from "../filter/filter_values";
 
 const m = Markers.testing;
 
 /** The service's side, in memory: records each call and answers as the service would. */
-class FakeProfileApi implements ProfileApiView {
+class FakeProfileApi implements ProfileApi {
   readonly calls: [string, unknown][] = [];
   failure: Error | undefined;
 
@@ -64,8 +64,8 @@ class FakeProfileApi implements ProfileApiView {
 
 let api: FakeProfileApi;
 let lists: FakeListApi;
-let filters: FilterController;
-let controller: ProfileController;
+let filters: DefaultFilterController;
+let controller: DefaultProfileController;
 let records: LogRecord[];
 let changes: number;
 
@@ -85,8 +85,8 @@ beforeEach(async () => {
   ({ api: lists, controller: filters } = wireFilterRows(act));
   lists.lists = tagsOf(di(KnownFilters)).map((tag) => listItem(tag));
   api = new FakeProfileApi();
-  depend(ProfileApiKey, api);
-  controller = new ProfileController();
+  depend(ProfileApi, api);
+  controller = new DefaultProfileController();
   changes = 0;
   controller.onProfilesChanged = () => void changes++;
   controller.profiles = [family, kid];

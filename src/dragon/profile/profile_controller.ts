@@ -1,4 +1,4 @@
-import { ProfileApiKey } from "./profile_api";
+import { ProfileApi } from "./profile_api";
 import { DefaultFilters } from "../../common/defaults/default_filters";
 import { FilterConfigKey, FilterSelection, type Filter } from "../../common/model/filter/filter";
 import { configsText, UserFilterConfig } from "../../common/model/filter/user_filter_config";
@@ -7,10 +7,10 @@ import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { lazy, Token } from "../../util/di";
 import { describeFailure, Exception, StateError } from "../../util/exception";
-import { FilterControllerKey } from "../filter/filter_controller";
+import { FilterController } from "../filter/filter_controller";
 import { CurrentConfig, SelectedFilters } from "../filter/filter_values";
 
-export interface ProfileControllerView {
+export interface ProfileController {
   readonly profiles: readonly JsonProfile[];
   /** Called after every add, update, rename and delete; the device logic sets it. */
   onProfilesChanged: () => void;
@@ -28,19 +28,19 @@ export interface ProfileControllerView {
   deleteProfile(profile: JsonProfile): Promise<void>;
 }
 
-export const ProfileControllerKey = new Token<ProfileControllerView>("ProfileController");
+export const ProfileController = new Token<ProfileController>("ProfileController");
 
 /**
  * The family account's profiles: made from a template's default choice, renamed, deleted, and
  * one of them selected, whose configuration is the current one; a changed filter choice is saved
  * into the selected profile.
  */
-export class ProfileController extends Logging implements ProfileControllerView {
+export class DefaultProfileController extends Logging implements ProfileController {
   static readonly typeName = "ProfileController";
 
-  readonly #api = lazy(ProfileApiKey);
+  readonly #api = lazy(ProfileApi);
   readonly #defaultFilters = lazy(DefaultFilters);
-  readonly #filters = lazy(FilterControllerKey);
+  readonly #filters = lazy(FilterController);
   readonly #config = lazy(CurrentConfig);
   readonly #selectedFilters = lazy(SelectedFilters);
 
