@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { drive, failureOf, until } from "./drive";
+import { drive, failureOf, pass, until } from "./drive";
 import { launchEdition, withWiredEdition } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
 import { Reply } from "../host/scripted_reply";
@@ -59,6 +59,9 @@ async function launch(): Promise<Phone> {
   await start();
   const phone = { host, side, accountId: account.id };
   await grantPrivateDns(phone);
+  // The statistics refresh that the return to the foreground sets going runs out first, so the
+  // tests' scripted HTTP replies reach the VPN service's requests.
+  await pass(1000);
   expect(dep(AppStore).status).toBe(AppStatus.activatedCloud);
   return phone;
 }

@@ -24,7 +24,8 @@ import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
 import { PlusStore } from "../plus/plus_store";
 import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
 import { FilterLegacy } from "../dragon/filter/filter_legacy";
-import { FamilyStoreKey, JournalStoreKey } from "../util/later_components";
+import { FamilyStoreKey } from "../util/later_components";
+import { JournalStoreKey } from "../journal/journal_store";
 import { CommandName, commandNames } from "./command_name";
 import { CommandStore } from "./command_store";
 

@@ -6,6 +6,7 @@ import { StageSide } from "../../host/stage_side";
 import { settleInFakeTime as settle } from "../../test/harness";
 import { PlusKeypairStore } from "../plus/keypair/plus_keypair_store";
 import { PlusStore } from "../plus/plus_store";
+import { JournalStoreKey } from "../journal/journal_store";
 import { RateStore } from "../rate/rate_store";
 import { AccountRefreshStore } from "../account/account_refresh_store";
 import { AccountStore } from "../account/account_store";
@@ -745,6 +746,7 @@ describe("in the start sequence", () => {
     di.register(PlusKeypairStore, idle as unknown as PlusKeypairStore);
     di.register(PlusStore, idle as unknown as PlusStore);
     di.register(RateStore, idle as unknown as RateStore);
+    di.register(JournalStoreKey, { ...idle, updateFilter: () => Promise.resolve() });
     new AppStore().attachAndSaveAct(act);
     const appStart = new AppStartStore();
     appStart.attachAndSaveAct(act);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RateOps } from "./channel.pg";
 import { localIsoText } from "./json_rate";
-import { FamilyStoreKey, StatsStoreKey, type FamilyPhaseName } from "../util/later_components";
+import { FamilyStoreKey, type FamilyPhaseName } from "../util/later_components";
 import { rateMetadataKey, RateStore } from "./rate_store";
+import { UiStats } from "../common/model/stats_model";
+import { StatsStoreKey, type StatsStoreView } from "../stats/stats_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { wireHost } from "../../test/harness";
@@ -42,9 +44,17 @@ let host: InMemoryHost;
 let records: LogRecord[];
 let stage: StageStore;
 let app: FakeAppStore;
-let stats: { stats: { totalBlocked: number } };
+let stats: FakeStats;
 let family: { phase: FamilyPhaseName };
 let store: RateStore;
+
+class FakeStats implements StatsStoreView {
+  stats = new UiStats(0, 100, [], [], [], 0, 0, 0);
+  hasStats = true;
+  fetch = () => Promise.resolve();
+  fetchForDevice = () => Promise.resolve();
+  drop = () => Promise.resolve();
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -69,7 +79,7 @@ function wire(flavor = Flavor.og): void {
   stage.attachAndSaveAct(act);
   app = new FakeAppStore();
   di.register(AppStore, app as unknown as AppStore);
-  stats = { stats: { totalBlocked: 100 } };
+  stats = new FakeStats();
   di.register(StatsStoreKey, stats);
   family = { phase: "parentHasDevices" };
   di.register(FamilyStoreKey, family);
@@ -152,7 +162,7 @@ describe("the prompt's conditions", () => {
     const record = c.record === undefined ? seenNever : c.record;
     if (record !== null) host.stores.plain.set(rateMetadataKey, record);
     app.status = c.status ?? AppStatus.activatedCloud;
-    stats.stats.totalBlocked = c.blocked ?? 100;
+    stats.stats = new UiStats(0, c.blocked ?? 100, [], [], [], 0, 0, 0);
     family.phase = c.phase ?? "parentHasDevices";
     await settle(stage.setReady(true, m));
     await settle(stage.setForeground(m));

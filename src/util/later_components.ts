@@ -1,10 +1,9 @@
 /**
- * Keys of the components that this build does not create yet: the family store, the journal and
- * statistics stores and the frame's top-bar controller.
+ * Keys of the components that this build does not create yet: the family store and the frame's
+ * top-bar controller.
  * Each is keyed by its type name with what its callers use of it, so a call that reaches one fails
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
-import type { JournalFilterType } from "../journal/channel.pg";
 import type { Marker } from "../logger/marker";
 import type { Startable } from "./dependable";
 import { Token } from "./di";
@@ -28,25 +27,6 @@ export interface FamilyStoreView extends Startable {
   link(url: string, marker: Marker): Promise<void>;
 }
 export const FamilyStoreKey = new Token<FamilyStoreView>("FamilyStore");
-
-/** The fields of the journal filter to change; an absent field keeps its current value. */
-export interface JournalFilterUpdate {
-  readonly showOnly?: JournalFilterType;
-  readonly searchQuery?: string;
-  readonly deviceName?: string;
-  readonly sortNewestFirst?: boolean;
-}
-
-export interface JournalStoreView {
-  updateFilter(update: JournalFilterUpdate, marker: Marker): Promise<void>;
-}
-export const JournalStoreKey = new Token<JournalStoreView>("JournalStore");
-
-export interface StatsStoreView {
-  /** Observable: the account-wide statistics; `totalBlocked` counts every blocked request. */
-  readonly stats: { readonly totalBlocked: number };
-}
-export const StatsStoreKey = new Token<StatsStoreView>("StatsStore");
 
 export interface TopBarControllerView {
   /** Pops the family navigator when it can; false when there was nothing to go back to. */

@@ -13,6 +13,7 @@ import type { LogRecord } from "../../logger/logger";
 import { Markers, type Marker } from "../../logger/marker";
 import { PermStore } from "../../perm/perm_store";
 import { PlusKeypairStore } from "../../plus/keypair/plus_keypair_store";
+import { JournalStoreKey } from "../../journal/journal_store";
 import { FamilyStoreKey } from "../../util/later_components";
 import { RateStore } from "../../rate/rate_store";
 import { StageModal } from "../../stage/stage_modal";
@@ -31,6 +32,7 @@ const standardOrder = [
   "LinkStore",
   "LockStore",
   "DeviceStore",
+  "JournalStore",
   "PlusKeypairStore",
   "AccountRefreshStore",
   "PlusStore",
@@ -195,6 +197,7 @@ function setUp(flavor = Flavor.og, { withPlus = true, withFamily = false } = {})
     [EnvStore, "EnvStore"],
     [LinkStore, "LinkStore"],
     [LockStore, "LockStore"],
+    [JournalStoreKey, "JournalStore"],
     [PlusKeypairStore, "PlusKeypairStore"],
     [RateStore, "RateStore"],
   ] as const) {

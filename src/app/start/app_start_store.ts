@@ -4,6 +4,7 @@ import { AccountRefreshStore } from "../../account/account_refresh_store";
 import { AccountStore } from "../../account/account_store";
 import { AccountType } from "../../account/account_type";
 import { DeviceStore } from "../../device/device_store";
+import { JournalStoreKey } from "../../journal/journal_store";
 import { EnvStore } from "../../env/env_store";
 import { LinkStore } from "../../link/link_store";
 import { LockStore } from "../../lock/lock_store";
@@ -40,6 +41,7 @@ function standardStartOrder(): readonly Key<Startable>[] {
     LinkStore,
     LockStore,
     DeviceStore,
+    JournalStoreKey,
     PlusKeypairStore,
     AccountRefreshStore,
     PlusStore,
