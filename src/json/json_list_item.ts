@@ -1,4 +1,6 @@
-import { objects, readObject, readOf, text, flag, type JsonMap } from "./newer_json";
+import { readNewer } from "./newer_layer";
+import type { JsonMap } from "../http/json_error";
+import { bool, objList, readJsonObject, str } from "../http/json_utils";
 
 /** One list of the server's catalogue; its name carries the vendor and the variant. */
 export class JsonListItem {
@@ -27,11 +29,11 @@ export class JsonListItem {
   }
 
   static fromJson(json: JsonMap): JsonListItem {
-    const fields = readOf(json, () => ({
-      id: text(json, "id"),
-      name: text(json, "name"),
-      managed: flag(json, "managed"),
-      allowlist: flag(json, "is_allowlist"),
+    const fields = readNewer(() => ({
+      id: str(json, "id"),
+      name: str(json, "name"),
+      managed: bool(json, "managed"),
+      allowlist: bool(json, "is_allowlist"),
     }));
     return new JsonListItem(fields.id, fields.name, fields.managed, fields.allowlist);
   }
@@ -49,8 +51,8 @@ export interface JsonListEndpoint {
 export const ListMarshal = {
   /** {"lists": [list, ...]}, in answer order. */
   toEndpoint(body: string): JsonListEndpoint {
-    const json = readObject(body);
-    const entries = readOf(json, () => objects(json, "lists"));
+    const json = readJsonObject(body);
+    const entries = readNewer(() => objList(json, "lists"));
     return { lists: entries.map((entry) => JsonListItem.fromJson(entry)) };
   },
 };

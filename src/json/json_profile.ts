@@ -1,13 +1,7 @@
-import {
-  flag,
-  object,
-  objects,
-  readObject,
-  readOf,
-  text,
-  textsOrEmpty,
-  type JsonMap,
-} from "./newer_json";
+import { readNewer } from "./newer_layer";
+import type { JsonMap } from "../http/json_error";
+import { bool, obj, objList, optList, readFields, readJsonObject, str } from "../http/json_utils";
+import { asString } from "../util/channel/fields";
 
 // A blank, then a word in parentheses: the template that made the profile.
 const templateInAlias = / \((\w+)\)/;
@@ -48,15 +42,17 @@ export class JsonProfile {
 
   /** "lists" may be absent or null (no lists); every other key is required. */
   static fromJson(json: JsonMap): JsonProfile {
-    return readOf(
-      json,
-      () =>
-        new JsonProfile(
-          text(json, "profile_id"),
-          text(json, "alias"),
-          textsOrEmpty(json, "lists"),
-          flag(json, "safe_search"),
-        ),
+    return readNewer(() =>
+      readFields(
+        json,
+        (map) =>
+          new JsonProfile(
+            str(map, "profile_id"),
+            str(map, "alias"),
+            (optList(map, "lists") ?? []).map(asString),
+            bool(map, "safe_search"),
+          ),
+      ),
     );
   }
 
@@ -76,14 +72,14 @@ export interface JsonProfilePayload {
 export const JsonProfileMarshal = {
   /** {"profiles": [profile, ...]}. */
   toProfiles(body: string): JsonProfile[] {
-    const json = readObject(body);
-    return readOf(json, () => objects(json, "profiles")).map((p) => JsonProfile.fromJson(p));
+    const json = readJsonObject(body);
+    return readNewer(() => objList(json, "profiles")).map((p) => JsonProfile.fromJson(p));
   },
 
   /** {"profile": profile}. */
   toProfile(body: string): JsonProfile {
-    const json = readObject(body);
-    return JsonProfile.fromJson(readOf(json, () => object(json, "profile")));
+    const json = readJsonObject(body);
+    return JsonProfile.fromJson(readNewer(() => obj(json, "profile")));
   },
 
   /** The account id is a placeholder that the API layer fills in; keys in the service's order. */
