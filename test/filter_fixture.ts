@@ -19,7 +19,7 @@ export const idOf = (tag: string): string => `id:${tag}`;
 
 /** A catalogue entry for a tag; `id` to give two entries of one tag their own ids. */
 export function listItem(tag: string, id = idOf(tag)): JsonListItem {
-  return new JsonListItem(id, `mirror/v1/${tag}`, true, false);
+  return new JsonListItem({ id, name: `mirror/v1/${tag}`, managed: true, allowlist: false });
 }
 
 /** Every tag that an option of `known` names, once each, in table order. */

@@ -70,6 +70,8 @@ describe("the list catalogue answer", () => {
         return true;
       }),
     );
-    expect(new JsonListItem("i", "a/b/c/d", false, true).tag).toBe("c/d");
+    expect(
+      new JsonListItem({ id: "i", name: "a/b/c/d", managed: false, allowlist: true }).tag,
+    ).toBe("c/d");
   });
 });

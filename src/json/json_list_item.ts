@@ -1,26 +1,32 @@
-import { readNewer } from "./newer_layer";
-import type { JsonMap } from "../http/json_error";
-import { bool, objList, readJsonObject, str } from "../http/json_utils";
+import { jsonRecord, recordList } from "./json_record";
+import { readJsonObject } from "./json_utils";
+import { JsonError } from "../dragon/json_error";
+import { f, type Values } from "../util/record";
+
+const listFields = {
+  id: f.string.json("id"),
+  name: f.string.json("name"),
+  managed: f.bool.json("managed"),
+  allowlist: f.bool.json("is_allowlist"),
+};
 
 /** One list of the server's catalogue; its name carries the vendor and the variant. */
-export class JsonListItem {
-  readonly vendor: string;
-  readonly variant: string;
+export class JsonListItem extends jsonRecord(listFields, JsonError) {
+  constructor(values: Values<typeof listFields>) {
+    super(values);
+    // A name without a vendor and a variant is a range error, as for any list read past its end.
+    const segments = this.name.split("/").length;
+    if (segments < 4) throw new RangeError(`List name has ${segments} segments, 4 are needed`);
+  }
 
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly managed: boolean,
-    readonly allowlist: boolean,
-  ) {
-    const segments = name.split("/");
-    // The third and fourth segments; a shorter name is a range error, as for any list read.
-    if (segments.length < 4) {
-      throw new RangeError(`List name has ${segments.length} segments, 4 are needed`);
-    }
-    this.vendor = segments[2]!;
-    this.variant = segments[3]!;
-    Object.freeze(this);
+  /** The third segment of the name. */
+  get vendor(): string {
+    return this.name.split("/")[2] ?? "";
+  }
+
+  /** The fourth segment of the name. */
+  get variant(): string {
+    return this.name.split("/")[3] ?? "";
   }
 
   /** "vendor/variant", as the catalogue's options name lists. */
@@ -28,31 +34,20 @@ export class JsonListItem {
     return `${this.vendor}/${this.variant}`;
   }
 
-  static fromJson(json: JsonMap): JsonListItem {
-    const fields = readNewer(() => ({
-      id: str(json, "id"),
-      name: str(json, "name"),
-      managed: bool(json, "managed"),
-      allowlist: bool(json, "is_allowlist"),
-    }));
-    return new JsonListItem(fields.id, fields.name, fields.managed, fields.allowlist);
-  }
-
-  toString(): string {
+  override toString(): string {
     return `JsonListItem{id: ${this.id}, vendor: ${this.vendor}, variant: ${this.variant}, managed: ${this.managed}, allowlist: ${this.allowlist}}`;
   }
 }
 
-/** The answer of the catalogue endpoint. */
-export interface JsonListEndpoint {
-  readonly lists: readonly JsonListItem[];
-}
+/** The answer of the catalogue endpoint, lists in answer order. */
+export class JsonListEndpoint extends jsonRecord(
+  { lists: recordList((map) => JsonListItem.fromJson(map)).json("lists") },
+  JsonError,
+) {}
 
 export const ListMarshal = {
-  /** {"lists": [list, ...]}, in answer order. */
+  /** {"lists": [list, ...]}; an answer that is no object is a type error. */
   toEndpoint(body: string): JsonListEndpoint {
-    const json = readJsonObject(body);
-    const entries = readNewer(() => objList(json, "lists"));
-    return { lists: entries.map((entry) => JsonListItem.fromJson(entry)) };
+    return JsonListEndpoint.fromJson(readJsonObject(body));
   },
 };

@@ -1,7 +1,9 @@
-import { readNewer } from "./newer_layer";
-import type { JsonMap } from "../http/json_error";
-import { bool, obj, objList, optList, readFields, readJsonObject, str } from "../http/json_utils";
-import { asString } from "../util/channel/fields";
+import type { JsonMap } from "./json_error";
+import { jsonRecord, recordList } from "./json_record";
+import { jsonObject, readJsonObject } from "./json_utils";
+import { JsonError } from "../dragon/json_error";
+import { asList, asString } from "../util/channel/fields";
+import { f } from "../util/record";
 
 // A blank, then a word in parentheses: the template that made the profile.
 const templateInAlias = / \((\w+)\)/;
@@ -11,20 +13,21 @@ export function generateProfileAlias(alias: string, template: string): string {
   return `${alias} (${template})`;
 }
 
+/** A list of texts that may be absent or null, which reads as no list entries. */
+const textsOrNone = f.of((value) =>
+  Object.freeze(value === null ? [] : asList(value).map(asString)),
+);
+
 /** A named set of blocklist choices, kept on the server. */
-export class JsonProfile {
-  readonly lists: readonly string[];
-
-  constructor(
-    readonly profileId: string,
-    readonly alias: string,
-    lists: readonly string[],
-    readonly safeSearch: boolean,
-  ) {
-    this.lists = Object.freeze([...lists]);
-    Object.freeze(this);
-  }
-
+export class JsonProfile extends jsonRecord(
+  {
+    profileId: f.string.json("profile_id"),
+    alias: f.string.json("alias"),
+    lists: textsOrNone.json("lists"),
+    safeSearch: f.bool.json("safe_search"),
+  },
+  JsonError,
+) {
   /** The first parenthesised word anywhere in the alias; empty when there is none. */
   get template(): string {
     return templateInAlias.exec(this.alias)?.[1] ?? "";
@@ -37,29 +40,25 @@ export class JsonProfile {
   }
 
   copy(lists: readonly string[], safeSearch: boolean): JsonProfile {
-    return new JsonProfile(this.profileId, this.alias, lists, safeSearch);
+    return new JsonProfile({ profileId: this.profileId, alias: this.alias, lists, safeSearch });
   }
 
-  /** "lists" may be absent or null (no lists); every other key is required. */
-  static fromJson(json: JsonMap): JsonProfile {
-    return readNewer(() =>
-      readFields(
-        json,
-        (map) =>
-          new JsonProfile(
-            str(map, "profile_id"),
-            str(map, "alias"),
-            (optList(map, "lists") ?? []).map(asString),
-            bool(map, "safe_search"),
-          ),
-      ),
-    );
-  }
-
-  toString(): string {
+  override toString(): string {
     return `JsonProfile(profileId: ${this.profileId}, alias: ${this.alias})`;
   }
 }
+
+/** A GET answer, {"profiles": [profile, ...]}. */
+class JsonProfileEndpoint extends jsonRecord(
+  { profiles: recordList((map) => JsonProfile.fromJson(map)).json("profiles") },
+  JsonError,
+) {}
+
+/** A change's answer, {"profile": profile}. */
+class JsonProfileAnswer extends jsonRecord(
+  { profile: f.of((value) => JsonProfile.fromJson(jsonObject(value))).json("profile") },
+  JsonError,
+) {}
 
 /** A request body: only the fields that are set are sent. */
 export interface JsonProfilePayload {
@@ -70,16 +69,12 @@ export interface JsonProfilePayload {
 }
 
 export const JsonProfileMarshal = {
-  /** {"profiles": [profile, ...]}. */
   toProfiles(body: string): JsonProfile[] {
-    const json = readJsonObject(body);
-    return readNewer(() => objList(json, "profiles")).map((p) => JsonProfile.fromJson(p));
+    return [...JsonProfileEndpoint.fromJson(readJsonObject(body)).profiles];
   },
 
-  /** {"profile": profile}. */
   toProfile(body: string): JsonProfile {
-    const json = readJsonObject(body);
-    return JsonProfile.fromJson(readNewer(() => obj(json, "profile")));
+    return JsonProfileAnswer.fromJson(readJsonObject(body)).profile;
   },
 
   /** The account id is a placeholder that the API layer fills in; keys in the service's order. */

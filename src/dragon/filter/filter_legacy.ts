@@ -11,7 +11,7 @@ import { Debounce } from "../../timer/debounce";
 import type { ActScreenplay } from "../../util/act";
 import { Dependable } from "../../util/dependable";
 import { dep, depend, lazy, Token } from "../../util/di";
-import { deviceChanged } from "../../util/emitter_events";
+import { deviceChanged } from "../../device/device_events";
 import { ArgumentError, describeFailure } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
 import { AccountController } from "../account/account_controller";

@@ -50,7 +50,12 @@ function sent(): { url: string; body: unknown; method: string } {
   return { url, body: payload === null ? null : JSON.parse(payload), method };
 }
 
-const kids = new JsonProfile("p1", "Kids (child)", ["l1", "l2"], false);
+const kids = new JsonProfile({
+  profileId: "p1",
+  alias: "Kids (child)",
+  lists: ["l1", "l2"],
+  safeSearch: false,
+});
 
 describe("the profile requests", () => {
   it.each<[string, () => Promise<unknown>, string, unknown]>([
@@ -79,7 +84,11 @@ describe("the profile requests", () => {
     ],
     [
       "rename of a profile without template",
-      () => api.rename(new JsonProfile("p1", "Kids", [], false), "Teens"),
+      () =>
+        api.rename(
+          new JsonProfile({ profileId: "p1", alias: "Kids", lists: [], safeSearch: false }),
+          "Teens",
+        ),
       "PUT",
       { account_id: ACCOUNT, profile_id: "p1", alias: "Teens ()" },
     ],
@@ -133,7 +142,7 @@ describe("profile records", () => {
     ["Mum (Parent)", "Parent", "Mum"],
     ["Kids(child)", "", "Kids(child)"],
   ])("alias %j has template %j and shows as %j", (alias, template, shown) => {
-    const profile = new JsonProfile("p", alias, [], false);
+    const profile = new JsonProfile({ profileId: "p", alias, lists: [], safeSearch: false });
     expect(profile.template).toBe(template);
     expect(profile.displayAlias).toBe(shown);
   });

@@ -33,24 +33,24 @@ class FakeProfileApi implements ProfileApi {
     return this.#answer("fetch", null, []);
   }
   add(_marker: number, payload: JsonProfilePayload): Promise<JsonProfile> {
-    const made = new JsonProfile(
-      "new",
-      payload.alias ?? "",
-      payload.lists ?? [],
-      payload.safeSearch ?? false,
-    );
+    const made = new JsonProfile({
+      profileId: "new",
+      alias: payload.alias ?? "",
+      lists: payload.lists ?? [],
+      safeSearch: payload.safeSearch ?? false,
+    });
     return this.#answer("add", payload, made);
   }
   update(profile: JsonProfile): Promise<JsonProfile> {
     return this.#answer("update", profile, profile);
   }
   rename(profile: JsonProfile, name: string): Promise<JsonProfile> {
-    const renamed = new JsonProfile(
-      profile.profileId,
-      `${name} (${profile.template})`,
-      profile.lists,
-      profile.safeSearch,
-    );
+    const renamed = new JsonProfile({
+      profileId: profile.profileId,
+      alias: `${name} (${profile.template})`,
+      lists: profile.lists,
+      safeSearch: profile.safeSearch,
+    });
     return this.#answer("rename", name, renamed);
   }
   delete(profile: JsonProfile): Promise<void> {
@@ -69,13 +69,18 @@ let controller: DefaultProfileController;
 let records: LogRecord[];
 let changes: number;
 
-const family = new JsonProfile(
-  "p1",
-  "Mum (parent)",
-  [idOf("oisd/small"), idOf("quillhost/standard")],
-  false,
-);
-const kid = new JsonProfile("p2", "Kid (child)", [idOf("safesearch/safesearch")], true);
+const family = new JsonProfile({
+  profileId: "p1",
+  alias: "Mum (parent)",
+  lists: [idOf("oisd/small"), idOf("quillhost/standard")],
+  safeSearch: false,
+});
+const kid = new JsonProfile({
+  profileId: "p2",
+  alias: "Kid (child)",
+  lists: [idOf("safesearch/safesearch")],
+  safeSearch: true,
+});
 
 beforeEach(async () => {
   di.reset();
@@ -108,10 +113,17 @@ async function selectKid(): Promise<void> {
 
 describe("adding profiles", () => {
   it.each([
-    ["a profile of that name", [kid, new JsonProfile("p3", "Kid (parent)", [], false)], "p2"],
+    [
+      "a profile of that name",
+      [
+        kid,
+        new JsonProfile({ profileId: "p3", alias: "Kid (parent)", lists: [], safeSearch: false }),
+      ],
+      "p2",
+    ],
     [
       "a profile of that name from another template",
-      [new JsonProfile("p3", "Kid (parent)", [], false)],
+      [new JsonProfile({ profileId: "p3", alias: "Kid (parent)", lists: [], safeSearch: false })],
       "p3",
     ],
   ])("reuses %s without a request", async (_what, profiles, id) => {
@@ -262,7 +274,11 @@ describe("renaming and deleting", () => {
   it.each([
     [
       "renaming",
-      () => controller.renameProfile(new JsonProfile("p9", "X (child)", [], false), "Y"),
+      () =>
+        controller.renameProfile(
+          new JsonProfile({ profileId: "p9", alias: "X (child)", lists: [], safeSearch: false }),
+          "Y",
+        ),
     ],
     ["looking up", () => Promise.resolve().then(() => controller.get("p9"))],
   ])("fails %s a profile that is not known", async (_what, call) => {
