@@ -1,6 +1,5 @@
 /**
- * Keys of the components that this build does not create yet: the family store and the frame's
- * top-bar controller.
+ * Keys of the components that this build does not create yet: the family store.
  * Each is keyed by its type name with what its callers use of it, so a call that reaches one fails
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
@@ -27,12 +26,6 @@ export interface FamilyStoreView extends Startable {
   link(url: string, marker: Marker): Promise<void>;
 }
 export const FamilyStoreKey = new Token<FamilyStoreView>("FamilyStore");
-
-export interface TopBarControllerView {
-  /** Pops the family navigator when it can; false when there was nothing to go back to. */
-  goBackFromPlatform(): boolean;
-}
-export const TopBarControllerKey = new Token<TopBarControllerView>("TopBarController");
 
 /** The command ws names a component that neither edition registers. */
 export const WsStoreKey = new Token<unknown>("WsStore");
