@@ -10,6 +10,7 @@ export default defineConfig({
       "test/**/*.test.ts",
     ],
     environment: "node",
+    setupFiles: ["test/setup.ts"],
     restoreMocks: true,
     unstubGlobals: true,
   },

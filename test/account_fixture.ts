@@ -59,7 +59,7 @@ export interface AccountApp {
  */
 export async function wireApp(host: InMemoryHost): Promise<AccountApp> {
   const flavor = host.edition === "family" ? Flavor.family : Flavor.og;
-  const { act, side } = wireHost(flavor, { host, stage: "commands", log: "silent" });
+  const { act, side } = wireHost(flavor, { host, stage: "commands", log: "app" });
   wireKernel(act, { logCommands: true, scheduler: true });
   const accountId = new AccountId();
   di.register(AccountId, accountId);

@@ -63,7 +63,6 @@ async function outcome(work: Promise<unknown>): Promise<unknown> {
 
 beforeEach(() => {
   di.reset();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
   host = new InMemoryHost("og");
   tapped = new TappedHost(host);
   bindMessenger(tapped);
@@ -124,11 +123,12 @@ describe("attaching", () => {
   });
 
   it("announces once that commands are accepted, without waiting for the answer", async () => {
+    vi.useFakeTimers();
     host.reply("CommandOps.doCanAcceptCommands", Reply.done(), { delayMs: 50 });
     attach();
     expect(host.canAcceptCommands).toBe(true);
-    await vi.waitFor(() => expect(host.calls("CommandOps.doCanAcceptCommands")).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(host.calls("CommandOps.doCanAcceptCommands")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60);
     expect(host.calls("CommandOps.doCanAcceptCommands")).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { drive } from "./drive";
+import { drive, pass, until } from "./drive";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { installHttpSide } from "../host/http_side";
 import { InMemoryHost } from "../host/in_memory_host";
@@ -17,13 +17,20 @@ import { SecurePersistenceService } from "../src/persistence/persistence_service
 import { PlatformPersistence } from "../src/persistence/platform_persistence";
 import { Scheduler } from "../src/scheduler/scheduler";
 import { StageModal } from "../src/stage/stage_modal";
-import type { StageStore } from "../src/stage/stage_store";
+import { StageStore } from "../src/stage/stage_store";
+import { AccountStore, jsonAccountKey } from "../src/account/account_store";
+import { EnvStore } from "../src/env/env_store";
+import { UserAgent } from "../src/env/user_agent";
 import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { bindMessenger } from "../src/util/channel/binary_messenger";
 import { Config } from "../src/util/config";
-import { di } from "../src/util/di";
+import { dep, di } from "../src/util/di";
+import { AppStatus } from "../src/app/app_status";
+import { AppStore } from "../src/app/app_store";
+import { Entrypoint } from "../src/entrypoint";
 import { configureHostSettings, resetHostSettings } from "../src/util/settings";
+import { watchWired } from "./support";
 
 const m = Markers.testing;
 const loopback = "127.0.0.1";
@@ -58,17 +65,12 @@ export function withLoopbackService(): () => Stand {
   return () => running(stand);
 }
 
-export interface EditionOptions {
-  /** Silences the app's log records on the console: a failing test shows its own assertion. */
-  readonly quiet?: boolean;
-}
-
 /**
  * For tests of the wired edition: one stand-in for the file, reset before each test; a fresh
  * registry and Config; the host settings pointing at the stand-in; fake timers for the app's
  * waits only, as the stand-in and the sockets keep real time.
  */
-export function withWiredEdition(options: EditionOptions = {}): () => Stand {
+export function withWiredEdition(): () => Stand {
   let stand: Stand | undefined;
   beforeAll(async () => {
     const service = buildService();
@@ -80,17 +82,15 @@ export function withWiredEdition(options: EditionOptions = {}): () => Stand {
   });
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    if (options.quiet === true) vi.spyOn(console, "log").mockImplementation(() => undefined);
     di.reset();
     Config.reset();
     const { service, origin } = running(stand);
     service.reset();
     resetLegacyBaseUrl();
-    configureHostSettings({ apiOrigin: origin });
+    configureHostSettings({ apiOrigin: origin, familyApiOrigin: origin });
   });
   afterEach(() => {
     vi.useRealTimers();
-    if (options.quiet === true) vi.restoreAllMocks();
     resetHostSettings();
     resetLegacyBaseUrl();
   });
@@ -99,11 +99,21 @@ export function withWiredEdition(options: EditionOptions = {}): () => Stand {
 
 /** Wires the app on `host` as the phone does and brings it to the foreground. */
 export async function launchEdition(host: InMemoryHost): Promise<StageSide> {
+  watchWired(host);
   installHttpSide(host);
   const side = StageSide.install(host);
   await drive(main({ messenger: host, translations: fileTranslationSource() }));
   await drive(host.command("foreground"));
   return side;
+}
+
+/** The entry point's start, whether or not `main` already set it going, run until it settles. */
+export async function settleStart(): Promise<void> {
+  const app = dep(AppStore);
+  if (app.status === AppStatus.unknown) await drive(dep(Entrypoint).onStartApp());
+  await until(() => app.status !== AppStatus.initializing);
+  // What the settled status sets going (the failure modal, the VPN service's reaction) runs out.
+  await pass(1000);
 }
 
 export interface HostOptions {
@@ -116,14 +126,14 @@ export interface HostOptions {
    * its command channels; a getter sends them straight to that stage store; none by default.
    */
   readonly stage?: "commands" | (() => StageStore);
-  /** Captured records (the default), or the app's own console output, silenced. */
-  readonly log?: "capture" | "silent";
+  /** Captured records (the default), or none: the test wires the app's own log commands. */
+  readonly log?: "capture" | "app";
 }
 
 export interface WiredHost {
   readonly act: ActScreenplay;
   readonly host: InMemoryHost;
-  /** The captured log records; empty with a silent log. */
+  /** The captured log records; empty when the app logs itself. */
   readonly records: LogRecord[];
   readonly side: StageSide | undefined;
 }
@@ -134,10 +144,9 @@ export function wireHost(flavor: Flavor, options: HostOptions = {}): WiredHost {
   di.reset();
   Config.reset();
   Config.act = act;
-  let records: LogRecord[] = [];
-  if (options.log === "silent") vi.spyOn(console, "log").mockImplementation(() => undefined);
-  else records = captureLog(act);
+  const records = options.log === "app" ? [] : captureLog(act);
   const host = options.host ?? new InMemoryHost(flavor === Flavor.family ? "family" : "og");
+  watchWired(host);
   if (options.http !== false) installHttpSide(host);
   bindMessenger(host);
   const stage = options.stage;
@@ -177,24 +186,41 @@ export function wireKernel(act: ActScreenplay, options: KernelOptions = {}): voi
   new RepeatingHttpService(new PlatformHttpService(), 2, 5).attachAndSaveAct(act);
 }
 
-/** Lets the mirrors' unawaited host calls and their replies run, in real time. */
-export async function settleCalls(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+export interface StoreRowOptions extends HostOptions, KernelOptions {
+  /** Creates the environment store (and its user agent) before the stage. */
+  readonly env?: boolean;
+}
+
+export interface StoreRows extends WiredHost {
+  readonly stage: StageStore;
+  readonly account: AccountStore;
 }
 
 /**
- * Under fake timers that fake everything: lets app time run in 50 ms steps until `promise`
- * settles, and gives its outcome; fails once `limitMs` of app time went by.
+ * The rows the service-backed stores sit on, in start-up order: the wired host, the kernel,
+ * (the environment,) the stage and the account. The store under test is created after them.
  */
-export async function settleInFakeTime<T>(promise: Promise<T>, limitMs = 60_000): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let waited = 0; !done && waited < limitMs; waited += 50) {
-    await vi.advanceTimersByTimeAsync(50);
+export function wireStoreRows(flavor: Flavor, options: StoreRowOptions = {}): StoreRows {
+  const wired = wireHost(flavor, options);
+  wireKernel(wired.act, options);
+  if (options.env === true) {
+    di.register(UserAgent, new UserAgent());
+    new EnvStore().attachAndSaveAct(wired.act);
   }
-  if (!done) throw new Error(`still pending after ${limitMs} ms`);
-  return promise;
+  const stage = new StageStore();
+  stage.attachAndSaveAct(wired.act);
+  const account = new AccountStore();
+  account.attachAndSaveAct(wired.act);
+  return { ...wired, stage, account };
+}
+
+/** Puts `record` (an account of the stand-in) in the phone's secure store and loads it. */
+export async function loadAccount(
+  host: InMemoryHost,
+  account: AccountStore,
+  record: { readonly id: string },
+): Promise<string> {
+  host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
+  await account.load(m);
+  return record.id;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { settleInFakeTime as settle } from "./harness";
+import { settleInFakeTime as settle } from "./support";
 import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
 import { CommandStore } from "../src/command/command_store";

@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { drive } from "./drive";
+import { settleStart, withWiredEdition } from "./harness";
+import { allowErrorLog, watchWired } from "./support";
+import { installHttpSide } from "../host/http_side";
 import { InMemoryHost } from "../host/in_memory_host";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { Entrypoint } from "../src/entrypoint";
 import { main } from "../src/main";
+import { resetLegacyBaseUrl } from "../src/http/legacy_base_url";
 import { Act, Flavor } from "../src/util/act";
 import { dep, di } from "../src/util/di";
 import { Config } from "../src/util/config";
@@ -12,18 +17,21 @@ import { TimerService } from "../src/timer/timer";
 import { Scheduler } from "../src/scheduler/scheduler";
 import { LoggerOps } from "../src/logger/channel.pg";
 
+withWiredEdition();
+
+/** Wires the edition the host answers and runs its start to the end, against the stand-in. */
 async function start(edition: string | null) {
   const host = new InMemoryHost(edition);
-  const started = await main({ messenger: host, translations: fileTranslationSource() });
+  watchWired(host);
+  // The family start does not find its link store yet: it joins with the family store.
+  if (edition === "family") allowErrorLog("Type LinkStore is not registered");
+  installHttpSide(host);
+  const started = await drive(main({ messenger: host, translations: fileTranslationSource() }));
+  await settleStart();
   return { host, ...started };
 }
 
 describe("start-up", () => {
-  beforeEach(() => {
-    di.reset();
-    Config.reset();
-  });
-
   it.each<[string | null, Flavor]>([
     ["family", Flavor.family],
     ["og", Flavor.og],
@@ -56,6 +64,7 @@ describe("start-up", () => {
     expect(dep(Scheduler)).toBeInstanceOf(Scheduler);
     di.reset();
     Config.reset();
+    resetLegacyBaseUrl();
     await start("og");
     expect(() => dep(Scheduler)).toThrow("Type Scheduler is not registered");
   });

@@ -19,6 +19,7 @@ import { accountChanged, appStatusChanged, deviceChanged } from "../util/emitter
 import { Logging } from "../logger/logging";
 import { AppStatus, appStatusText } from "./app_status";
 import { AppStore } from "./app_store";
+import { flush } from "../../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
@@ -299,7 +300,7 @@ describe("failures around the announcement", () => {
   it("is not disturbed by a host that fails the status message", async () => {
     host.reply("AppOps.doAppStatusChanged", Reply.error("host-failure", "gone"));
     await started();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(app.status).toBe(AppStatus.deactivated);
     expect(logText()).toContain("doAppStatusChanged failed");
   });

@@ -23,6 +23,7 @@ import { type Link, LinkId } from "./channel.pg";
 import { FamilyStoreKey } from "../util/later_components";
 import { LinkStore } from "./link_store";
 import { chooseTemplate, LinkTemplate, linkTemplates } from "./link_template";
+import { flush } from "../../test/support";
 
 const m = Markers.testing;
 
@@ -80,8 +81,6 @@ function sentLinks(): [string, string][] {
   const list = host.lastCall("LinkOps.doLinksChanged")?.args[0] as Link[] | undefined;
   return (list ?? []).map((link) => [LinkId[link.id], link.url]);
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   configureHostSettings({

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost, type Behaviour } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { StageSide } from "../../host/stage_side";
-import { settleInFakeTime as settle } from "../../test/harness";
+import { settleInFakeTime as settle } from "../../test/support";
 import { PlusKeypairStore } from "../plus/keypair/plus_keypair_store";
 import { PlusStore } from "../plus/plus_store";
 import { RateStore } from "../rate/rate_store";

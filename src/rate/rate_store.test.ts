@@ -18,6 +18,7 @@ import { DefaultTimer } from "../timer/timer";
 import { Flavor } from "../util/act";
 import { di } from "../util/di";
 import type { Listener } from "../util/emitter";
+import { allowErrorLog, settleInFakeTime } from "../../test/support";
 
 const m = Markers.testing;
 const SHOW_MODAL = "StageOps.doShowModal";
@@ -78,18 +79,6 @@ function wire(flavor = Flavor.og): void {
 }
 
 /** Lets fake time run until `work` settles. */
-async function settle<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  work.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let waited = 0; !done && waited < 30_000; waited += 50) {
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  return work;
-}
-
 const stored = () => {
   const text = host.stores.plain.get(rateMetadataKey);
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
@@ -148,22 +137,23 @@ describe("the prompt's conditions", () => {
     ["family: no devices yet", { flavor: Flavor.family, phase: "fresh" }, false],
     ["family: a linked child", { flavor: Flavor.family, phase: "linkedActive" }, false],
   ])("%s", async (_, c, prompts) => {
+    allowErrorLog("stored rate metadata malformed");
     wire(c.flavor);
     const record = c.record === undefined ? seenNever : c.record;
     if (record !== null) host.stores.plain.set(rateMetadataKey, record);
     app.status = c.status ?? AppStatus.activatedCloud;
     stats.stats.totalBlocked = c.blocked ?? 100;
     family.phase = c.phase ?? "parentHasDevices";
-    await settle(stage.setReady(true, m));
-    await settle(stage.setForeground(m));
-    if (c.screen !== undefined) await settle(c.screen(stage));
+    await settleInFakeTime(stage.setReady(true, m), 30_000);
+    await settleInFakeTime(stage.setForeground(m), 30_000);
+    if (c.screen !== undefined) await settleInFakeTime(c.screen(stage), 30_000);
 
-    await settle(store.start(m));
+    await settleInFakeTime(store.start(m), 30_000);
     const changedAt = Date.now();
     await app.change(app.status);
     await vi.advanceTimersByTimeAsync(2999);
     expect(rateModalsAsked()).toBe(0);
-    await settle(vi.advanceTimersByTimeAsync(1));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(1), 30_000);
 
     expect(rateModalsAsked()).toBe(prompts ? 1 : 0);
     if (prompts) {
@@ -183,9 +173,9 @@ describe("timing and repetition", () => {
   beforeEach(async () => {
     wire();
     host.stores.plain.set(rateMetadataKey, seenNever);
-    await settle(stage.setReady(true, m));
-    await settle(stage.setForeground(m));
-    await settle(store.start(m));
+    await settleInFakeTime(stage.setReady(true, m), 30_000);
+    await settleInFakeTime(stage.setForeground(m), 30_000);
+    await settleInFakeTime(store.start(m), 30_000);
   });
 
   it("checks once, 3 s after the last of several quick status changes", async () => {
@@ -197,7 +187,7 @@ describe("timing and repetition", () => {
 
     await vi.advanceTimersByTimeAsync(2999);
     expect(records.some((r) => r.message.includes("onTimerFired"))).toBe(false);
-    await settle(vi.advanceTimersByTimeAsync(1));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(1), 30_000);
 
     expect(records.filter((r) => r.message.includes("RateStore::onTimerFired"))).toHaveLength(1);
     expect(rateModalsAsked()).toBe(1);
@@ -205,21 +195,22 @@ describe("timing and repetition", () => {
 
   it("comes once per run, even when the screen was closed without a rating", async () => {
     await app.change(AppStatus.activatedCloud);
-    await settle(vi.advanceTimersByTimeAsync(3000));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(3000), 30_000);
     expect(stage.route.modal).toBe(StageModal.rate);
-    await settle(stage.modalDismissed(m));
+    await settleInFakeTime(stage.modalDismissed(m), 30_000);
 
     await app.change(AppStatus.activatedCloud);
-    await settle(vi.advanceTimersByTimeAsync(3000));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(3000), 30_000);
 
     expect(rateModalsAsked()).toBe(1);
   });
 
   it("asks for nothing when the record cannot be saved", async () => {
+    allowErrorLog("HostException(host-failure, full");
     host.reply("PersistenceOps.doSave", Reply.error("host-failure", "full"));
 
     await app.change(AppStatus.activatedCloud);
-    await settle(vi.advanceTimersByTimeAsync(3000));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(3000), 30_000);
 
     expect(rateModalsAsked()).toBe(0);
     expect(stored()).toEqual(JSON.parse(seenNever));
@@ -230,7 +221,7 @@ describe("rate", () => {
   beforeEach(async () => {
     wire();
     host.stores.plain.set(rateMetadataKey, seenNever);
-    await settle(store.start(m));
+    await settleInFakeTime(store.start(m), 30_000);
   });
 
   it.each([
@@ -254,11 +245,11 @@ describe("rate", () => {
   );
 
   it("keeps when the screen was first shown", async () => {
-    await settle(stage.setReady(true, m));
-    await settle(stage.setForeground(m));
+    await settleInFakeTime(stage.setReady(true, m), 30_000);
+    await settleInFakeTime(stage.setForeground(m), 30_000);
     const changedAt = Date.now();
     await app.change(AppStatus.activatedCloud);
-    await settle(vi.advanceTimersByTimeAsync(3000));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(3000), 30_000);
     vi.setSystemTime(changedAt + 60_000);
 
     await store.rate(2, true, m);
@@ -267,6 +258,7 @@ describe("rate", () => {
   });
 
   it.each([6, -1, 4.5, Number.NaN])("refuses %d stars and stores nothing", async (stars) => {
+    allowErrorLog("A rating is 0 to 5 stars");
     await expect(store.rate(stars, true, m)).rejects.toThrow(RangeError);
     expect(stored()).toEqual(JSON.parse(seenNever));
     expect(host.calls("RateOps.doShowRateDialog")).toEqual([]);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { StageSide, type StageSideOptions } from "../../host/stage_side";
-import { settleInFakeTime as settle } from "../../test/harness";
+import { settleInFakeTime as settle } from "../../test/support";
 import { LinkId } from "../link/channel.pg";
 import { LogTracer } from "../logger/log_tracer";
 import { LevelFilter, Logger, type LogRecord } from "../logger/logger";

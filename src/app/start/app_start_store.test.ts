@@ -22,6 +22,7 @@ import { Exception } from "../../util/exception";
 import { AppStatus } from "../app_status";
 import { AppStore } from "../app_store";
 import { AppOps } from "../channel.pg";
+import { failureOf } from "../../../test/support";
 
 const M = Markers.testing;
 
@@ -210,15 +211,6 @@ function startLines(records: LogRecord[]): string[] {
   return [...text.matchAll(/📝 ((?:already )?start(?:ing|ed) \w+)/g)].map(
     (match) => match[1] ?? "",
   );
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error("expected a failure");
 }
 
 /** Started, with private DNS set for the device and the device filtering: protected. */

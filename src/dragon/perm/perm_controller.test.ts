@@ -20,6 +20,7 @@ import { ThisDevice } from "../device/this_device";
 import { Persistence } from "../persistence/persistence";
 import { DnsPerm } from "./dns_perm";
 import { PermController } from "./perm_controller";
+import { flush } from "../../../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android);
@@ -79,8 +80,16 @@ function store(device: JsonDevice): void {
 
 /** Lets the checks that nobody waits for run to their end. */
 async function settled(): Promise<void> {
-  await vi.waitFor(() => expect(dnsPerm.now).toBeTypeOf("boolean"), { interval: 1 });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const known = () => {
+    try {
+      return typeof dnsPerm.now === "boolean";
+    } catch {
+      return false;
+    }
+  };
+  for (let turn = 0; turn < 20 && !known(); turn++) await flush(1);
+  await flush();
+  expect(dnsPerm.now).toBeTypeOf("boolean");
 }
 
 function logText(): string {

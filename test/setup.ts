@@ -1,0 +1,21 @@
+import { afterEach, beforeEach } from "vitest";
+import { beginTest, endTest, printKept, unexpectedTrouble } from "./support";
+
+// Every test: quiet when green, its own log beside its failure when red.
+let kept: string[] = [];
+
+beforeEach((context) => {
+  beginTest();
+  context.onTestFailed(() => printKept(kept, context.task.name));
+});
+
+// Registered first, so it runs after the file's own after-hooks.
+afterEach((context) => {
+  const trouble = context.task.result?.state === "fail" ? [] : unexpectedTrouble();
+  kept = endTest();
+  if (trouble.length > 0) {
+    throw new Error(
+      `the test ended with trouble it did not declare (allowErrorLog / allowHostFault):\n${trouble.join("\n")}`,
+    );
+  }
+});
