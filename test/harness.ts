@@ -15,10 +15,11 @@ import { Markers } from "../src/logger/marker";
 import { main } from "../src/main";
 import { SecurePersistenceService } from "../src/persistence/persistence_service";
 import { PlatformPersistence } from "../src/persistence/platform_persistence";
-import { Scheduler } from "../src/scheduler/scheduler";
+import { Scheduler, SchedulerBase } from "../src/scheduler/scheduler";
 import { StageModal } from "../src/stage/stage_modal";
-import { StageStore } from "../src/stage/stage_store";
-import { AccountStore, jsonAccountKey } from "../src/account/account_store";
+import { StageStoreBase } from "../src/stage/stage_store";
+import type { AccountStore } from "../src/account/account_store";
+import { jsonAccountKey, AccountStoreBase } from "../src/account/account_store";
 import { EnvStore } from "../src/env/env_store";
 import { UserAgent } from "../src/env/user_agent";
 import { DefaultTimer } from "../src/timer/timer";
@@ -125,7 +126,7 @@ export interface HostOptions {
    * Who plays the stage's modal handshake: "commands" sends the host's confirmations through
    * its command channels; a getter sends them straight to that stage store; none by default.
    */
-  readonly stage?: "commands" | (() => StageStore);
+  readonly stage?: "commands" | (() => StageStoreBase);
   /** Captured records (the default), or none: the test wires the app's own log commands. */
   readonly log?: "capture" | "app";
 }
@@ -180,7 +181,7 @@ export interface KernelOptions {
 export function wireKernel(act: ActScreenplay, options: KernelOptions = {}): void {
   new DefaultTimer().attachAndSaveAct(act);
   if (options.logCommands === true) new LoggerCommands().attachAndSaveAct(act);
-  if (options.scheduler === true && act.isFamily()) di.register(Scheduler, new Scheduler());
+  if (options.scheduler === true && act.isFamily()) di.register(Scheduler, new SchedulerBase());
   new PlatformPersistence(false).attachAndSaveAct(act);
   di.register(SecurePersistenceService, new PlatformPersistence(true));
   new RepeatingHttpService(new PlatformHttpService(), 2, 5).attachAndSaveAct(act);
@@ -192,8 +193,8 @@ export interface StoreRowOptions extends HostOptions, KernelOptions {
 }
 
 export interface StoreRows extends WiredHost {
-  readonly stage: StageStore;
-  readonly account: AccountStore;
+  readonly stage: StageStoreBase;
+  readonly account: AccountStoreBase;
 }
 
 /**
@@ -207,9 +208,9 @@ export function wireStoreRows(flavor: Flavor, options: StoreRowOptions = {}): St
     di.register(UserAgent, new UserAgent());
     new EnvStore().attachAndSaveAct(wired.act);
   }
-  const stage = new StageStore();
+  const stage = new StageStoreBase();
   stage.attachAndSaveAct(wired.act);
-  const account = new AccountStore();
+  const account = new AccountStoreBase();
   account.attachAndSaveAct(wired.act);
   return { ...wired, stage, account };
 }

@@ -6,7 +6,7 @@ import { CommandStore } from "../src/command/command_store";
 import { Markers } from "../src/logger/marker";
 import { TopBarControllerKey } from "../src/util/later_components";
 import { StageModal } from "../src/stage/stage_modal";
-import { StageStore } from "../src/stage/stage_store";
+import { StageStoreBase } from "../src/stage/stage_store";
 import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { bindMessenger } from "../src/util/channel/binary_messenger";
@@ -15,7 +15,7 @@ import { di } from "../src/util/di";
 
 let host: InMemoryHost;
 let side: StageSide;
-let stage: StageStore;
+let stage: StageStoreBase;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -24,7 +24,7 @@ beforeEach(() => {
   bindMessenger(host);
   const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
   new DefaultTimer().attachAndSaveAct(act);
-  stage = new StageStore();
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
   new CommandStore().attachAndSaveAct(act);
   side = StageSide.install(host);

@@ -204,3 +204,23 @@ export async function settleInFakeTime<T>(
   if (!done) throw new Error(`still pending after ${limitMs} ms`);
   return work;
 }
+
+// --- fakes ---
+
+/**
+ * A fake of the interface `T` registered under its token: the members a test gives, checked
+ * against `T`; any other member fails loudly when the code under test reaches it, naming it.
+ */
+export function fakeOf<T extends object>(name: string, members: Partial<T>): T {
+  const target = members as object;
+  return new Proxy(target, {
+    get(obj, prop) {
+      if (typeof prop !== "string" || prop === "then" || prop in obj) {
+        const value: unknown = Reflect.get(obj, prop, obj);
+        // Methods run on the fake itself, so its private fields stay reachable.
+        return typeof value === "function" ? (value as () => unknown).bind(obj) : value;
+      }
+      throw new Error(`${name}.${prop} is not part of this test's fake`);
+    },
+  }) as T;
+}

@@ -14,7 +14,7 @@ import { Config } from "../src/util/config";
 import { LoggerCommands } from "../src/logger/logger_commands";
 import { LogTracer } from "../src/logger/log_tracer";
 import { TimerService } from "../src/timer/timer";
-import { Scheduler } from "../src/scheduler/scheduler";
+import { Scheduler, SchedulerBase } from "../src/scheduler/scheduler";
 import { LoggerOps } from "../src/logger/channel.pg";
 
 withWiredEdition();
@@ -61,7 +61,7 @@ describe("start-up", () => {
 
   it("creates the job scheduler in the family edition only", async () => {
     await start("family");
-    expect(dep(Scheduler)).toBeInstanceOf(Scheduler);
+    expect(dep(Scheduler)).toBeInstanceOf(SchedulerBase);
     di.reset();
     Config.reset();
     resetLegacyBaseUrl();

@@ -5,16 +5,16 @@ import {
   type JournalFilterUpdate,
   WsStoreKey,
 } from "../util/later_components";
-import { AccountRefreshStore } from "../account/account_refresh_store";
-import { AccountStore } from "../account/account_store";
+import { AccountRefreshStore } from "../account/account_refresh_store_api";
+import { AccountStore } from "../account/account_store_api";
 import { AppStartStore } from "../app/start/app_start_store";
 import { CustomStore } from "../custom/custom_store";
-import { DeviceStore } from "../device/device_store";
-import { LockStore } from "../lock/lock_store";
+import { DeviceStore } from "../device/device_store_api";
+import { LockStore } from "../lock/lock_store_api";
 import { NotificationStore } from "../notification/notification_store";
-import { PermStore } from "../perm/perm_store";
+import { PermStore } from "../perm/perm_store_api";
 import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
-import { PlusStore } from "../plus/plus_store";
+import { PlusStore } from "../plus/plus_store_api";
 import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
 import { JournalFilterType } from "../journal/channel.pg";
 import { LoggerCommands } from "../logger/logger_commands";
@@ -22,9 +22,9 @@ import type { Marker } from "../logger/marker";
 import { Markers } from "../logger/marker";
 import { secret } from "../logger/secret";
 import { shortString } from "../logger/short_string";
-import { Scheduler } from "../scheduler/scheduler";
+import { Scheduler } from "../scheduler/scheduler_api";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { sleepAsync } from "../timer/sleep";
 import { TimerService } from "../timer/timer";
 import type { ActScreenplay } from "../util/act";

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceOps } from "./channel.pg";
 import { DeviceJson } from "./device_json";
 import { DeviceNames } from "./device_names";
-import { deviceAliasKey, DeviceStore } from "./device_store";
+import { deviceAliasKey, DeviceStore, DeviceStoreBase } from "./device_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { deviceBook } from "../../service/device_handlers";
 import type { Service } from "../../service/server";
 import { loadAccount, wireStoreRows, withLoopbackService } from "../../test/harness";
 import { AccountNotInitialized } from "../account/account_exceptions";
-import type { AccountStore } from "../account/account_store";
+import type { AccountStoreBase } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
 import { EnvStore } from "../env/env_store";
 import { FormatException } from "../http/format_exception";
@@ -20,7 +20,7 @@ import { Markers } from "../logger/marker";
 import { StageModal } from "../stage/stage_modal";
 import { StageRoute } from "../stage/stage_route";
 import { StageRouteState } from "../stage/stage_route_state";
-import type { StageStore } from "../stage/stage_store";
+import type { StageStoreBase } from "../stage/stage_store";
 import { Flavor, type ActScreenplay } from "../util/act";
 import { HostException } from "../util/channel/host_exception";
 import { useClock } from "../util/clock";
@@ -44,10 +44,10 @@ const loopback = withLoopbackService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
-let account: AccountStore;
+let stage: StageStoreBase;
+let account: AccountStoreBase;
 let env: EnvStore;
-let store: DeviceStore;
+let store: DeviceStoreBase;
 /** Markers of the `deviceChanged` events, in order. */
 let emitted: number[];
 /** Route events that reached a listener registered after the device store. */
@@ -72,7 +72,7 @@ function wire(flavor = Flavor.og): void {
     env: true,
   }));
   env = di(EnvStore);
-  store = new DeviceStore({ names: new DeviceNames({ seed }) });
+  store = new DeviceStoreBase({ names: new DeviceNames({ seed }) });
   store.attachAndSaveAct(act);
 
   emitted = [];
@@ -88,7 +88,7 @@ async function withAccount(): Promise<string> {
 
 const argsOf = (name: string) => host.calls(name).map((call) => call.args[0]);
 
-function values(s: DeviceStore) {
+function values(s: DeviceStoreBase) {
   return {
     cloudEnabled: s.cloudEnabled,
     deviceTag: s.deviceTag,
@@ -275,7 +275,7 @@ describe("changes", () => {
       { retention: "7d" },
       { retention: "7d" },
     ],
-    ["an empty list choice", (s: DeviceStore) => s.setLists([]), { lists: [] }, { lists: [] }],
+    ["an empty list choice", (s: DeviceStoreBase) => s.setLists([]), { lists: [] }, { lists: [] }],
   ])(
     "sends %s alone and takes the result from the fetch that follows",
     async (_case, act, sent, after) => {

@@ -9,7 +9,8 @@ import { ApiRetryDuration } from "./api/api_retry_duration";
 import { BaseUrl } from "./api/base_url";
 import { Http } from "./api/http";
 import { UserAgent } from "../env/user_agent";
-import { Scheduler } from "../scheduler/scheduler";
+import { SchedulerBase } from "../scheduler/scheduler";
+import { Scheduler } from "../scheduler/scheduler_api";
 import { SchedulerTimer } from "../scheduler/scheduler_timer";
 import { Act, type ActScreenplay, Flavor } from "../util/act";
 import { depend } from "../util/di";
@@ -33,7 +34,7 @@ export class DragonDeps {
     depend(ThisDevice, new ThisDevice());
     depend(DnsPerm, new DnsPerm());
     depend(PermController, new PermController());
-    depend(Scheduler, new Scheduler(new SchedulerTimer()));
+    depend(Scheduler, new SchedulerBase(new SchedulerTimer()));
     return new DragonDeps();
   }
 

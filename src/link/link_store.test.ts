@@ -1,19 +1,19 @@
 import { observable, runInAction, spy } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { InMemoryHost } from "../../host/in_memory_host";
-import { AccountStore, jsonAccountKey } from "../account/account_store";
+import { AccountStore, jsonAccountKey, AccountStoreBase } from "../account/account_store";
 import { Reply } from "../../host/scripted_reply";
 import { StageSide } from "../../host/stage_side";
 import { EnvStore } from "../env/env_store";
 import { UserAgent } from "../env/user_agent";
-import { LockStore } from "../lock/lock_store";
+import { LockStoreBase } from "../lock/lock_store";
 import { captureLog } from "../logger/log_capture";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
 import { SecurePersistenceService } from "../persistence/persistence_service";
 import { PlatformPersistence } from "../persistence/platform_persistence";
 import { Scheduler } from "../scheduler/scheduler";
-import { StageStore } from "../stage/stage_store";
+import { StageStoreBase } from "../stage/stage_store";
 import { DefaultTimer } from "../timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { bindMessenger } from "../util/channel/binary_messenger";
@@ -21,9 +21,9 @@ import { di } from "../util/di";
 import { configureHostSettings, resetHostSettings } from "../util/settings";
 import { type Link, LinkId } from "./channel.pg";
 import { FamilyStoreKey } from "../util/later_components";
-import { LinkStore } from "./link_store";
+import { LinkStore, LinkStoreBase } from "./link_store";
 import { chooseTemplate, LinkTemplate, linkTemplates } from "./link_template";
-import { flush } from "../../test/support";
+import { fakeOf, flush } from "../../test/support";
 
 const m = Markers.testing;
 
@@ -37,10 +37,10 @@ async function switchAccount(id: string): Promise<void> {
 let host: InMemoryHost;
 let side: StageSide;
 let records: LogRecord[];
-let stage: StageStore;
-let lock: LockStore;
+let stage: StageStoreBase;
+let lock: LockStoreBase;
 let family: { linkedMode: boolean };
-let links: LinkStore;
+let links: LinkStoreBase;
 
 function setUp(flavor = Flavor.og): void {
   di.reset();
@@ -56,15 +56,18 @@ function setUp(flavor = Flavor.og): void {
   di.register(SecurePersistenceService, new PlatformPersistence(true));
   di.register(UserAgent, new UserAgent());
   new EnvStore().attachAndSaveAct(act);
-  di.register(Scheduler, { eventTriggered: () => Promise.resolve() } as unknown as Scheduler);
-  stage = new StageStore();
+  di.register(
+    Scheduler,
+    fakeOf<Scheduler>("Scheduler", { eventTriggered: () => Promise.resolve() }),
+  );
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
-  lock = new LockStore();
+  lock = new LockStoreBase();
   lock.attachAndSaveAct(act);
-  new AccountStore().attachAndSaveAct(act);
+  new AccountStoreBase().attachAndSaveAct(act);
   family = observable({ linkedMode: false });
   di.register(FamilyStoreKey, family);
-  links = new LinkStore();
+  links = new LinkStoreBase();
   links.attachAndSaveAct(act);
 }
 

@@ -1,11 +1,11 @@
-import { AccountStore } from "../account/account_store";
+import { AccountStore } from "../account/account_store_api";
 import type { JsonMap } from "../http/json_error";
 import { HttpService } from "../http/http_service";
 import { HttpType } from "../http/http_type";
 import { legacyBaseUrl } from "../http/legacy_base_url";
 import type { Marker } from "../logger/marker";
 import type { Secret } from "../logger/secret";
-import { PlusKeypairStore } from "../plus/keypair/plus_keypair_store";
+import { PlusKeypairStore } from "../plus/keypair/plus_keypair_store_api";
 import { lazy } from "../util/di";
 
 /** The body of a push-token upload. */

@@ -9,11 +9,11 @@ import {
   utcIsoText,
 } from "./notification_event";
 import { NotificationJson } from "./notification_json";
-import { AccountStore } from "../account/account_store";
+import { AccountStore } from "../account/account_store_api";
 import { Markers, type Marker } from "../logger/marker";
 import { secret, type Secret } from "../logger/secret";
 import type { StageRouteState } from "../stage/stage_route_state";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";

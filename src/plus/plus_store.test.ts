@@ -7,7 +7,7 @@ import { PlusKeypairStore } from "./keypair/plus_keypair_store";
 import { Lease } from "./lease/channel.pg";
 import { TooManyLeasesException } from "./lease/lease_exceptions";
 import { PlusLeaseStore } from "./lease/plus_lease_store";
-import { plusActiveKey, PlusStore } from "./plus_store";
+import { plusActiveKey, PlusStoreBase } from "./plus_store";
 import type { VpnConfig } from "./vpn/channel.pg";
 import { PlusVpnStore } from "./vpn/plus_vpn_store";
 import { VpnStatus } from "./vpn/vpn_status";
@@ -178,7 +178,7 @@ class FakePersistence {
 }
 
 interface Fixture {
-  store: PlusStore;
+  store: PlusStoreBase;
   vpn: FakeVpn;
   lease: FakeLease;
   gateway: FakeGateway;
@@ -224,7 +224,7 @@ function setUp(): Fixture {
   register(DeviceStore, f.device);
   register(AccountStore, f.account);
   register(PersistenceService, f.persistence);
-  const store = new PlusStore();
+  const store = new PlusStoreBase();
   store.attachAndSaveAct(act);
   return { ...f, store };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RateOps } from "./channel.pg";
 import { localIsoText } from "./json_rate";
 import { FamilyStoreKey, StatsStoreKey, type FamilyPhaseName } from "../util/later_components";
-import { rateMetadataKey, RateStore } from "./rate_store";
+import { rateMetadataKey, RateStore, RateStoreBase } from "./rate_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { wireHost } from "../../test/harness";
@@ -13,12 +13,13 @@ import { Markers, type Marker } from "../logger/marker";
 import { PlatformPersistence } from "../persistence/platform_persistence";
 import { Scheduler } from "../scheduler/scheduler";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import type { StageStore } from "../stage/stage_store";
+import { StageStoreBase } from "../stage/stage_store";
 import { DefaultTimer } from "../timer/timer";
 import { Flavor } from "../util/act";
 import { di } from "../util/di";
 import type { Listener } from "../util/emitter";
-import { allowErrorLog, settleInFakeTime } from "../../test/support";
+import { allowErrorLog, fakeOf, settleInFakeTime } from "../../test/support";
 
 const m = Markers.testing;
 const SHOW_MODAL = "StageOps.doShowModal";
@@ -29,8 +30,9 @@ class FakeAppStore {
   status = AppStatus.activatedCloud;
   readonly #listeners: Listener[] = [];
 
-  addOn(_event: unknown, listener: Listener): void {
+  addOn(_event: unknown, listener: Listener): () => void {
     this.#listeners.push(listener);
+    return () => undefined;
   }
 
   async change(status: AppStatus, marker: Marker = m): Promise<void> {
@@ -41,11 +43,11 @@ class FakeAppStore {
 
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
+let stage: StageStoreBase;
 let app: FakeAppStore;
 let stats: { stats: { totalBlocked: number } };
 let family: { phase: FamilyPhaseName };
-let store: RateStore;
+let store: RateStoreBase;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,18 +65,21 @@ function wire(flavor = Flavor.og): void {
 
   new DefaultTimer().attachAndSaveAct(act);
   if (act.isFamily()) {
-    di.register(Scheduler, { eventTriggered: () => Promise.resolve() } as unknown as Scheduler);
+    di.register(
+      Scheduler,
+      fakeOf<Scheduler>("Scheduler", { eventTriggered: () => Promise.resolve() }),
+    );
   }
   new PlatformPersistence(false).attachAndSaveAct(act);
-  stage = new StageStore();
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
   app = new FakeAppStore();
-  di.register(AppStore, app as unknown as AppStore);
+  di.register(AppStore, fakeOf<AppStore>("AppStore", app));
   stats = { stats: { totalBlocked: 100 } };
   di.register(StatsStoreKey, stats);
   family = { phase: "parentHasDevices" };
   di.register(FamilyStoreKey, family);
-  store = new RateStore();
+  store = new RateStoreBase();
   store.attachAndSaveAct(act);
 }
 

@@ -4,19 +4,22 @@ import { RateOps } from "./channel.pg";
 import { JsonRate } from "./json_rate";
 import { FamilyStoreKey, StatsStoreKey } from "../util/later_components";
 import { AppStatus } from "../app/app_status";
-import { AppStore } from "../app/app_store";
+import { AppStore } from "../app/app_store_api";
 import { readJsonObject } from "../http/json_utils";
 import type { Marker } from "../logger/marker";
 import { PersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { TimerService } from "../timer/timer";
 import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";
-import { Dependable, type Startable } from "../util/dependable";
+import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { stackOf } from "../util/emitter";
 import { appStatusChanged } from "../util/emitter_events";
+import { RateStore } from "./rate_store_api";
+
+export { RateStore };
 
 /** The rating record in the plain store. */
 export const rateMetadataKey = "rate:metadata";
@@ -33,7 +36,7 @@ const minRatingForReview = 4;
  * The one-time request to rate the app: a few seconds after the protection status changes, and
  * only when the moment is right, it records that the prompt was shown and opens the rating screen.
  */
-export class RateStore extends Dependable implements Startable {
+export class RateStoreBase extends Dependable implements RateStore {
   static readonly typeName = "RateStore";
 
   readonly #rateMetadata = observable.box<JsonRate | undefined>(undefined, {

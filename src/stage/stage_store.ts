@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { StageOps } from "./channel.pg";
 import { Completion } from "./completion";
-import { LinkStore } from "../link/link_store";
+import { LinkStore } from "../link/link_store_api";
 import { TopBarControllerKey } from "../util/later_components";
 import { StageModal, stageModalText } from "./stage_modal";
 import { StageRoute } from "./stage_route";
@@ -11,7 +11,7 @@ import { stageTabText } from "./stage_tab";
 import { linkIdText, type LinkId } from "../link/channel.pg";
 import type { Log } from "../logger/log";
 import { Markers, type Marker } from "../logger/marker";
-import { Scheduler } from "../scheduler/scheduler";
+import { Scheduler } from "../scheduler/scheduler_api";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import { sleepAsync } from "../timer/sleep";
 import type { ActScreenplay } from "../util/act";
@@ -24,6 +24,9 @@ import { routeChanged, willEnterBackground } from "../util/emitter_events";
 import { ValueEmitter, type ValueListener } from "../util/emitter_value";
 import { Exception } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
+import { StageStore } from "./stage_store_api";
+
+export { StageStore };
 
 /** The pause between closing a modal and what comes next, so the host's sheets don't collide. */
 const modalPauseMs = 1000;
@@ -41,7 +44,7 @@ export const hostConfirmLimitMs = Config.plusVpnCommandTimeout;
  * app is in the background; the last route and modal asked for then are replayed, route first.
  * A modal counts as open only once the host has confirmed it, and as closed likewise.
  */
-export class StageStore extends Dependable {
+export class StageStoreBase extends Dependable implements StageStore {
   static readonly typeName = "StageStore";
 
   readonly #route = observable.box(StageRouteState.init(), {
@@ -145,12 +148,15 @@ export class StageStore extends Dependable {
     return this.#requestedModal;
   }
 
-  addOnValue(event: EmitterEvent<StageRouteState>, listener: ValueListener<StageRouteState>): void {
-    this.#routeEvents.addOnValue(event, listener);
+  addOnValue(
+    event: EmitterEvent<StageRouteState>,
+    listener: ValueListener<StageRouteState>,
+  ): () => void {
+    return this.#routeEvents.addOnValue(event, listener);
   }
 
-  addOn(event: EmitterEvent<unknown>, listener: Listener): void {
-    this.#events.addOn(event, listener);
+  addOn(event: EmitterEvent<unknown>, listener: Listener): () => void {
+    return this.#events.addOn(event, listener);
   }
 
   // --- foreground, background, readiness ---

@@ -1,29 +1,29 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { OnboardingException } from "./onboarding_exception";
-import { AccountRefreshStore } from "../../account/account_refresh_store";
-import { AccountStore } from "../../account/account_store";
+import { AccountRefreshStore } from "../../account/account_refresh_store_api";
+import { AccountStore } from "../../account/account_store_api";
 import { AccountType } from "../../account/account_type";
-import { DeviceStore } from "../../device/device_store";
+import { DeviceStore } from "../../device/device_store_api";
 import { EnvStore } from "../../env/env_store";
-import { LinkStore } from "../../link/link_store";
-import { LockStore } from "../../lock/lock_store";
+import { LinkStore } from "../../link/link_store_api";
+import { LockStore } from "../../lock/lock_store_api";
 import type { Log } from "../../logger/log";
 import type { Marker } from "../../logger/marker";
-import { PermStore } from "../../perm/perm_store";
-import { PlusKeypairStore } from "../../plus/keypair/plus_keypair_store";
-import { PlusStore } from "../../plus/plus_store";
-import { RateStore } from "../../rate/rate_store";
+import { PermStore } from "../../perm/perm_store_api";
+import { PlusKeypairStore } from "../../plus/keypair/plus_keypair_store_api";
+import { PlusStore } from "../../plus/plus_store_api";
+import { RateStore } from "../../rate/rate_store_api";
 import { StageModal } from "../../stage/stage_modal";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore } from "../../stage/stage_store_api";
 import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { clock } from "../../util/clock";
 import { Dependable, type Startable } from "../../util/dependable";
-import { dep, depend, keyName, lazy, type ClassKey } from "../../util/di";
+import { dep, depend, keyName, lazy, type Key } from "../../util/di";
 import { stackOf } from "../../util/emitter";
 import { describeFailure } from "../../util/exception";
 import { AppStatus } from "../app_status";
-import { AppStore } from "../app_store";
+import { AppStore } from "../app_store_api";
 
 /** One component of a start list, with the type name the log shows. */
 interface StartEntry {
@@ -33,7 +33,7 @@ interface StartEntry {
 
 // Functions, not constants: the keys are read when a list is built, never at module load, so the
 // other edition's components are never looked up and import cycles cannot see a class too early.
-function standardStartOrder(): readonly ClassKey<Startable>[] {
+function standardStartOrder(): readonly Key<Startable>[] {
   return [
     EnvStore,
     LinkStore,
@@ -46,7 +46,7 @@ function standardStartOrder(): readonly ClassKey<Startable>[] {
   ];
 }
 
-function familyStartOrder(): readonly ClassKey<Startable>[] {
+function familyStartOrder(): readonly Key<Startable>[] {
   return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, RateStore];
 }
 
@@ -247,7 +247,7 @@ export class AppStartStore extends Dependable {
   }
 }
 
-function lookUp(keys: readonly ClassKey<Startable>[]): readonly StartEntry[] {
+function lookUp(keys: readonly Key<Startable>[]): readonly StartEntry[] {
   return keys.map((key) => ({ name: keyName(key), component: dep(key) }));
 }
 

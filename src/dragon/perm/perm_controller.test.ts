@@ -8,7 +8,7 @@ import { PermOps } from "../../perm/channel.pg";
 import { PrivateDnsCheck } from "../../perm/private_dns_check";
 import { PersistenceOps } from "../../persistence/channel.pg";
 import { Scheduler } from "../../scheduler/scheduler";
-import { StageStore } from "../../stage/stage_store";
+import { StageStoreBase } from "../../stage/stage_store";
 import { DefaultTimer } from "../../timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { bindMessenger } from "../../util/channel/binary_messenger";
@@ -20,7 +20,7 @@ import { ThisDevice } from "../device/this_device";
 import { Persistence } from "../persistence/persistence";
 import { DnsPerm } from "./dns_perm";
 import { PermController } from "./perm_controller";
-import { flush } from "../../../test/support";
+import { fakeOf, flush } from "../../../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android);
@@ -39,7 +39,7 @@ function deviceOf(tag: string, alias: string): JsonDevice {
 
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
+let stage: StageStoreBase;
 let thisDevice: ThisDevice;
 let dnsPerm: DnsPerm;
 let controller: PermController;
@@ -54,8 +54,8 @@ beforeEach(() => {
   di.register(PersistenceOps, new PersistenceOps());
   di.register(PermOps, new PermOps());
   const scheduler = { eventTriggered: () => Promise.resolve() };
-  di.register(Scheduler, scheduler as unknown as Scheduler);
-  stage = new StageStore();
+  di.register(Scheduler, fakeOf<Scheduler>("Scheduler", scheduler));
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
   new PrivateDnsCheck().attachAndSaveAct(act);
   di.register(Persistence, new Persistence());

@@ -6,7 +6,7 @@ import { PermOps } from "../../perm/channel.pg";
 import { PrivateDnsCheck } from "../../perm/private_dns_check";
 import { StageModal } from "../../stage/stage_modal";
 import type { StageRouteState } from "../../stage/stage_route_state";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore } from "../../stage/stage_store_api";
 import { lazy } from "../../util/di";
 import { stackOf } from "../../util/emitter";
 import { routeChanged } from "../../util/emitter_events";

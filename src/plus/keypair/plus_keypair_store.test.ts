@@ -18,8 +18,8 @@ import { accountIdChanged } from "../../util/emitter_events";
 import { Exception } from "../../util/exception";
 import { PlusStore } from "../plus_store";
 import { PlusKeypair } from "./channel.pg";
-import { PlusKeypairStore, keypairKey } from "./plus_keypair_store";
-import { resultAfter } from "../../../test/support";
+import { keypairKey, PlusKeypairStoreBase } from "./plus_keypair_store";
+import { fakeOf, resultAfter } from "../../../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
@@ -45,7 +45,7 @@ let account: FakeAccount;
 let keypairs: RawKeypair[];
 let clears: number;
 let clearFailure: Exception | undefined;
-let store: PlusKeypairStore;
+let store: PlusKeypairStoreBase;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -59,7 +59,7 @@ beforeEach(() => {
   new PlatformPersistence(false).attachAndSaveAct(act);
   di.register(SecurePersistenceService, new PlatformPersistence(true));
   account = new FakeAccount();
-  di.register(AccountStore, account as unknown as AccountStore);
+  di.register(AccountStore, fakeOf<AccountStore>("AccountStore", account));
   clears = 0;
   clearFailure = undefined;
   const plus = {
@@ -68,8 +68,8 @@ beforeEach(() => {
       return clearFailure === undefined ? Promise.resolve() : Promise.reject(clearFailure);
     },
   };
-  di.register(PlusStore, plus as unknown as PlusStore);
-  store = new PlusKeypairStore();
+  di.register(PlusStore, fakeOf<PlusStore>("PlusStore", plus));
+  store = new PlusKeypairStoreBase();
   store.attachAndSaveAct(act);
 });
 

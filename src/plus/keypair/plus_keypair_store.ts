@@ -1,18 +1,21 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { PlusKeypair, PlusKeypairOps } from "./channel.pg";
-import { PlusStore } from "../plus_store";
-import { AccountStore } from "../../account/account_store";
+import { PlusStore } from "../plus_store_api";
+import { AccountStore } from "../../account/account_store_api";
 import { str, readJsonObject } from "../../http/json_utils";
 import { Markers, type Marker } from "../../logger/marker";
 import { SecurePersistenceService } from "../../persistence/persistence_service";
 import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
-import { Dependable, type Startable } from "../../util/dependable";
+import { Dependable } from "../../util/dependable";
 import { dep, depend, lazy } from "../../util/di";
 import { accountIdChanged } from "../../util/emitter_events";
 import { Exception, describeFailure, isException } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
+import { PlusKeypairStore } from "./plus_keypair_store_api";
+
+export { PlusKeypairStore };
 
 /** Where the keypair is kept, in the secure store. */
 export const keypairKey = "plus:keypair";
@@ -39,7 +42,7 @@ export function keypairToJson(keypair: PlusKeypair): Record<string, string> {
  * it in the secure store, tells the host whenever it changes and makes a new one for every new
  * account. The key material reaches no log line.
  */
-export class PlusKeypairStore extends Dependable implements Startable {
+export class PlusKeypairStoreBase extends Dependable implements PlusKeypairStore {
   static readonly typeName = "PlusKeypairStore";
 
   readonly #currentKeypair = observable.box<PlusKeypair | null>(null, {

@@ -10,16 +10,16 @@ import { gatewayBook, sampleGateways } from "../../../service/gateway_handlers";
 import { leaseBook, type LeaseRecord } from "../../../service/lease_handlers";
 import type { Service } from "../../../service/server";
 import { loadAccount, wireStoreRows, withLoopbackService } from "../../../test/harness";
-import type { AccountStore } from "../../account/account_store";
+import type { AccountStoreBase } from "../../account/account_store";
 import { CommandStore } from "../../command/command_store";
-import { DeviceStore } from "../../device/device_store";
+import { DeviceStoreBase } from "../../device/device_store";
 import { FormatException } from "../../http/format_exception";
 import { JsonError } from "../../http/json_error";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { StageRoute } from "../../stage/stage_route";
 import { StageRouteState } from "../../stage/stage_route_state";
-import type { StageStore } from "../../stage/stage_store";
+import type { StageStoreBase } from "../../stage/stage_store";
 import { type ActScreenplay, Flavor } from "../../util/act";
 import { HostException } from "../../util/channel/host_exception";
 import { useClock } from "../../util/clock";
@@ -29,7 +29,7 @@ import { Exception } from "../../util/exception";
 import { PlusGatewayStore, selectedGatewayKey } from "../gateway/plus_gateway_store";
 import { PlusKeypairStore } from "../keypair/plus_keypair_store";
 import { PlusStore } from "../plus_store";
-import { allowErrorLog, failureOf, flush } from "../../../test/support";
+import { allowErrorLog, failureOf, fakeOf, flush } from "../../../test/support";
 
 const m = Markers.testing;
 const GET = "HttpOps.doGet";
@@ -48,8 +48,8 @@ let service: Service;
 let act: ActScreenplay;
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
-let account: AccountStore;
+let stage: StageStoreBase;
+let account: AccountStoreBase;
 let gateways: PlusGatewayStore;
 let store: PlusLeaseStore;
 /** The device's public key as the keypair store offers it; none before a keypair exists. */
@@ -73,21 +73,27 @@ afterEach(() => {
 /** The lease store's part of the start-up wiring over a host doing real HTTP. */
 function wire(): void {
   ({ act, host, records, stage, account } = wireStoreRows(Flavor.og));
-  const device = new DeviceStore();
+  const device = new DeviceStoreBase();
   device.attachAndSaveAct(act);
   device.setDeviceName(alias);
 
   publicKey = deviceKey;
-  di.register(PlusKeypairStore, {
-    get currentDevicePublicKey(): string {
-      if (publicKey === undefined) throw new Exception("No device public key set yet");
-      return publicKey;
-    },
-  } as unknown as PlusKeypairStore);
+  di.register(
+    PlusKeypairStore,
+    fakeOf<PlusKeypairStore>("PlusKeypairStore", {
+      get currentDevicePublicKey(): string {
+        if (publicKey === undefined) throw new Exception("No device public key set yet");
+        return publicKey;
+      },
+    }),
+  );
   plusLost = 0;
-  di.register(PlusStore, {
-    reactToPlusLost: () => Promise.resolve(void plusLost++),
-  } as unknown as PlusStore);
+  di.register(
+    PlusStore,
+    fakeOf<PlusStore>("PlusStore", {
+      reactToPlusLost: () => Promise.resolve(void plusLost++),
+    }),
+  );
 
   gateways = new PlusGatewayStore();
   gateways.attachAndSaveAct(act);

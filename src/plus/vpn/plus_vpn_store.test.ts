@@ -13,6 +13,7 @@ import { VpnConfig } from "./channel.pg";
 import { PlusVpnStore } from "./plus_vpn_store";
 import { isSame } from "./vpn_config_ext";
 import { VpnStatus, isSettled, toVpnStatus, vpnStatusText } from "./vpn_status";
+import { fakeOf } from "../../../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
@@ -102,7 +103,7 @@ beforeEach(() => {
     answering("config", (args) => `config ${(args[0] as VpnConfig).gatewayNiceName}`),
   );
   new DefaultTimer().attachAndSaveAct(act);
-  di.register(AppStore, fakeApp as unknown as AppStore);
+  di.register(AppStore, fakeOf<AppStore>("AppStore", fakeApp));
   store = new PlusVpnStore();
   store.attachAndSaveAct(act);
 });

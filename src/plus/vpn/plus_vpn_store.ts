@@ -4,7 +4,7 @@ import { PlusVpnOps, type VpnConfig } from "./channel.pg";
 import { CommandSignal } from "./command_signal";
 import { isSame } from "./vpn_config_ext";
 import { VpnStatus, isSettled, toVpnStatus } from "./vpn_status";
-import { AppStore } from "../../app/app_store";
+import { AppStore } from "../../app/app_store_api";
 import type { Marker } from "../../logger/marker";
 import { sleepAsync } from "../../timer/sleep";
 import { TimerService } from "../../timer/timer";
