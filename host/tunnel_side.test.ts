@@ -7,7 +7,7 @@ import { CommandStore } from "../src/command/command_store";
 import { captureLog } from "../src/logger/log_capture";
 import { Markers } from "../src/logger/marker";
 import { PlusVpnOps, VpnConfig, plusVpnOpsCodec } from "../src/plus/vpn/channel.pg";
-import { PlusVpnStore } from "../src/plus/vpn/plus_vpn_store";
+import { PlusVpnStoreBase } from "../src/plus/vpn/plus_vpn_store";
 import { VpnStatus } from "../src/plus/vpn/vpn_status";
 import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
@@ -166,7 +166,7 @@ describe("the tunnel alone", () => {
 
 describe("the tunnel with the VPN control, through the command vpnStatus", () => {
   let host: InMemoryHost;
-  let vpn: PlusVpnStore;
+  let vpn: PlusVpnStoreBase;
   let told: string[];
 
   beforeEach(async () => {
@@ -181,7 +181,7 @@ describe("the tunnel with the VPN control, through the command vpnStatus", () =>
       reconfiguring: () => Promise.resolve(void told.push("reconfiguring")),
     };
     di.register(AppStore, app as unknown as AppStore);
-    vpn = new PlusVpnStore();
+    vpn = new PlusVpnStoreBase();
     vpn.attachAndSaveAct(act);
     new CommandStore().attachAndSaveAct(act);
     await vi.advanceTimersByTimeAsync(0);

@@ -1,22 +1,22 @@
-import { PlusGatewayStore } from "./plus/gateway/plus_gateway_store";
+import { PlusGatewayStoreBase } from "./plus/gateway/plus_gateway_store";
 import { PlusKeypairStoreBase } from "./plus/keypair/plus_keypair_store";
-import { PlusLeaseStore } from "./plus/lease/plus_lease_store";
+import { PlusLeaseStoreBase } from "./plus/lease/plus_lease_store";
 import { PlusStoreBase } from "./plus/plus_store";
-import { PlusVpnStore } from "./plus/vpn/plus_vpn_store";
-import { CustomStore } from "./custom/custom_store";
-import { NotificationStore } from "./notification/notification_store";
+import { PlusVpnStoreBase } from "./plus/vpn/plus_vpn_store";
+import { CustomStoreBase } from "./custom/custom_store";
+import { NotificationStoreBase } from "./notification/notification_store";
 import { RateStoreBase } from "./rate/rate_store";
 import { AppStoreBase } from "./app/app_store";
 import { DeviceStoreBase } from "./device/device_store";
 import { LinkStoreBase } from "./link/link_store";
 import { LockStoreBase } from "./lock/lock_store";
 import { PermStoreBase } from "./perm/perm_store";
-import { PrivateDnsCheck } from "./perm/private_dns_check";
+import { PrivateDnsCheckBase } from "./perm/private_dns_check";
 import { AccountRefreshStoreBase } from "./account/account_refresh_store";
 import { AccountStoreBase } from "./account/account_store";
 import { CommandStore } from "./command/command_store";
 import { DragonDeps } from "./dragon/dragon_deps";
-import { EnvStore } from "./env/env_store";
+import { EnvStoreBase } from "./env/env_store";
 import { PlatformHttpService } from "./http/platform_http_service";
 import { RepeatingHttpService } from "./http/repeating_http_service";
 import { LoggerCommands } from "./logger/logger_commands";
@@ -29,7 +29,8 @@ import { type ActScreenplay, Flavor } from "./util/act";
 import { Config } from "./util/config";
 import { dep, depend } from "./util/di";
 import { Markers } from "./logger/marker";
-import { AppStartStore } from "./app/start/app_start_store";
+import { AppStartStoreBase } from "./app/start/app_start_store";
+import { AppStartStore } from "./app/start/app_start_store_api";
 
 /**
  * Creates every component of the edition once. Components look each other up at first use, so
@@ -53,24 +54,24 @@ export class Entrypoint extends Logging {
       Config.httpMaxRetries,
       Config.httpRetryDelay,
     ).attachAndSaveAct(act);
-    new EnvStore().attachAndSaveAct(act);
+    new EnvStoreBase().attachAndSaveAct(act);
     new StageStoreBase().attachAndSaveAct(act);
     new AccountStoreBase().attachAndSaveAct(act);
-    new NotificationStore().attachAndSaveAct(act);
+    new NotificationStoreBase().attachAndSaveAct(act);
     new AccountRefreshStoreBase().attachAndSaveAct(act);
     new DeviceStoreBase().attachAndSaveAct(act);
     new AppStoreBase().attachAndSaveAct(act);
-    new AppStartStore().attachAndSaveAct(act);
-    new PrivateDnsCheck().attachAndSaveAct(act);
+    new AppStartStoreBase().attachAndSaveAct(act);
+    new PrivateDnsCheckBase().attachAndSaveAct(act);
     new PermStoreBase().attachAndSaveAct(act);
     new LockStoreBase().attachAndSaveAct(act);
-    new CustomStore().attachAndSaveAct(act);
+    new CustomStoreBase().attachAndSaveAct(act);
     if (act.flavor !== Flavor.family) {
       new PlusStoreBase().attachAndSaveAct(act);
       new PlusKeypairStoreBase().attachAndSaveAct(act);
-      new PlusGatewayStore().attachAndSaveAct(act);
-      new PlusLeaseStore().attachAndSaveAct(act);
-      new PlusVpnStore().attachAndSaveAct(act);
+      new PlusGatewayStoreBase().attachAndSaveAct(act);
+      new PlusLeaseStoreBase().attachAndSaveAct(act);
+      new PlusVpnStoreBase().attachAndSaveAct(act);
     }
     new RateStoreBase().attachAndSaveAct(act);
 

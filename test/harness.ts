@@ -20,7 +20,7 @@ import { StageModal } from "../src/stage/stage_modal";
 import { StageStoreBase } from "../src/stage/stage_store";
 import type { AccountStore } from "../src/account/account_store";
 import { jsonAccountKey, AccountStoreBase } from "../src/account/account_store";
-import { EnvStore } from "../src/env/env_store";
+import { EnvStoreBase } from "../src/env/env_store";
 import { UserAgent } from "../src/env/user_agent";
 import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
@@ -206,7 +206,7 @@ export function wireStoreRows(flavor: Flavor, options: StoreRowOptions = {}): St
   wireKernel(wired.act, options);
   if (options.env === true) {
     di.register(UserAgent, new UserAgent());
-    new EnvStore().attachAndSaveAct(wired.act);
+    new EnvStoreBase().attachAndSaveAct(wired.act);
   }
   const stage = new StageStoreBase();
   stage.attachAndSaveAct(wired.act);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CustomOps } from "./channel.pg";
 import { CustomJson } from "./custom_json";
-import { CustomStore } from "./custom_store";
+import { CustomStore, CustomStoreBase } from "./custom_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { customListBook } from "../../service/customlist_handlers";
@@ -34,7 +34,7 @@ let host: InMemoryHost;
 let records: LogRecord[];
 let stage: StageStoreBase;
 let account: AccountStoreBase;
-let store: CustomStore;
+let store: CustomStoreBase;
 let monotonicMs: number;
 let restoreClock: () => void;
 
@@ -54,7 +54,7 @@ afterEach(() => {
 function wire(): void {
   let act: ActScreenplay;
   ({ act, host, records, stage, account } = wireStoreRows(Flavor.og));
-  store = new CustomStore();
+  store = new CustomStoreBase();
   store.attachAndSaveAct(act);
   new CommandStore().attachAndSaveAct(act);
 }

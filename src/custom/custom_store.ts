@@ -17,6 +17,9 @@ import { dep, depend, lazy } from "../util/di";
 import { stackOf } from "../util/emitter";
 import { routeChanged } from "../util/emitter_events";
 import { unawaited } from "../util/fire_and_forget";
+import { CustomStore } from "./custom_store_api";
+
+export { CustomStore };
 
 const empty: readonly string[] = Object.freeze([]);
 
@@ -25,7 +28,7 @@ const empty: readonly string[] = Object.freeze([]);
  * or removal is followed by a fetch, and each fetch publishes two new sorted lists, which the host
  * is told of.
  */
-export class CustomStore extends Dependable {
+export class CustomStoreBase extends Dependable implements CustomStore {
   static readonly typeName = "CustomStore";
 
   // By identity: every fetch publishes new lists, and the host hears of each.

@@ -5,7 +5,7 @@ import { DeviceJson } from "./device_json";
 import { DeviceNames } from "./device_names";
 import type { DeviceChange } from "./json_device_payload";
 import { AccountStore } from "../account/account_store_api";
-import { EnvStore } from "../env/env_store";
+import { EnvStore } from "../env/env_store_api";
 import type { Log } from "../logger/log";
 import { Markers, type Marker } from "../logger/marker";
 import { PersistenceService } from "../persistence/persistence_service";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { EnvOps, EnvPayload, type EnvPayloadFields } from "./channel.pg";
-import { EnvStore, userAgentOf } from "./env_store";
+import { EnvStore, userAgentOf, EnvStoreBase } from "./env_store";
 import { UserAgent } from "./user_agent";
 import { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
@@ -20,7 +20,7 @@ const UA_CHANGED = "EnvOps.doUserAgentChanged";
 /** Lets reactions' host calls and their replies run. */
 let host: InMemoryHost;
 let records: LogRecord[];
-let store: EnvStore;
+let store: EnvStoreBase;
 
 beforeEach(() => {
   di.reset();
@@ -29,7 +29,7 @@ beforeEach(() => {
   host = new InMemoryHost();
   bindMessenger(host);
   depend(UserAgent, new UserAgent());
-  store = new EnvStore();
+  store = new EnvStoreBase();
   store.attachAndSaveAct(act);
 });
 

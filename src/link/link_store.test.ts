@@ -4,7 +4,7 @@ import { InMemoryHost } from "../../host/in_memory_host";
 import { AccountStore, jsonAccountKey, AccountStoreBase } from "../account/account_store";
 import { Reply } from "../../host/scripted_reply";
 import { StageSide } from "../../host/stage_side";
-import { EnvStore } from "../env/env_store";
+import { EnvStore, EnvStoreBase } from "../env/env_store";
 import { UserAgent } from "../env/user_agent";
 import { LockStoreBase } from "../lock/lock_store";
 import { captureLog } from "../logger/log_capture";
@@ -55,7 +55,7 @@ function setUp(flavor = Flavor.og): void {
   new PlatformPersistence(false).attachAndSaveAct(act);
   di.register(SecurePersistenceService, new PlatformPersistence(true));
   di.register(UserAgent, new UserAgent());
-  new EnvStore().attachAndSaveAct(act);
+  new EnvStoreBase().attachAndSaveAct(act);
   di.register(
     Scheduler,
     fakeOf<Scheduler>("Scheduler", { eventTriggered: () => Promise.resolve() }),

@@ -5,7 +5,7 @@ import { FamilyStoreKey } from "../util/later_components";
 import { chooseTemplate, linkHostsFromSettings, linkIds, linkTemplates } from "./link_template";
 import type { LinkTemplate } from "./link_template";
 import { AccountStore } from "../account/account_store_api";
-import { EnvStore } from "../env/env_store";
+import { EnvStore } from "../env/env_store_api";
 import { LockStore } from "../lock/lock_store_api";
 import { Markers, type Marker } from "../logger/marker";
 import { reactionOnStore } from "../timer/reaction_on_store";

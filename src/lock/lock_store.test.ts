@@ -11,10 +11,10 @@ import { AccountRefreshStore } from "../account/account_refresh_store";
 import { AccountStoreBase } from "../account/account_store";
 import { AppStatus } from "../app/app_status";
 import { AppStore, AppStoreBase } from "../app/app_store";
-import { AppStartStore } from "../app/start/app_start_store";
+import { AppStartStoreBase } from "../app/start/app_start_store";
 import { CommandStore } from "../command/command_store";
 import { DeviceStore } from "../device/device_store";
-import { EnvStore } from "../env/env_store";
+import { EnvStoreBase } from "../env/env_store";
 import { UserAgent } from "../env/user_agent";
 import { LinkStoreBase } from "../link/link_store";
 import { captureLog } from "../logger/log_capture";
@@ -656,7 +656,7 @@ describe("in the start sequence", () => {
     setUp();
     const act = actOf(Flavor.og);
     di.register(UserAgent, new UserAgent());
-    new EnvStore().attachAndSaveAct(act);
+    new EnvStoreBase().attachAndSaveAct(act);
     new AccountStoreBase().attachAndSaveAct(act);
     // The start list's other members, which have no part in this.
     const device = { addOn: () => () => undefined, start: () => Promise.resolve() };
@@ -667,7 +667,7 @@ describe("in the start sequence", () => {
     di.register(PlusStore, fakeOf<PlusStore>("PlusStore", idle));
     di.register(RateStore, idle);
     new AppStoreBase().attachAndSaveAct(act);
-    const appStart = new AppStartStore();
+    const appStart = new AppStartStoreBase();
     appStart.attachAndSaveAct(act);
     new LinkStoreBase().attachAndSaveAct(act);
     host.stores.secure.set("lock:pin", "1234");

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NotificationOps } from "./channel.pg";
 import { NotificationEventType } from "./notification_event";
 import { NotificationJson } from "./notification_json";
-import { NotificationStore } from "./notification_store";
+import { NotificationStore, NotificationStoreBase } from "./notification_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { pushTokenBook } from "../../service/apple_device_handlers";
@@ -35,7 +35,7 @@ let records: LogRecord[];
 let stage: StageStoreBase;
 let account: AccountStoreBase;
 let keypair: PlusKeypairStoreBase;
-let store: NotificationStore;
+let store: NotificationStoreBase;
 let restoreClock: (() => void) | undefined;
 
 beforeEach(() => {
@@ -51,7 +51,7 @@ afterEach(() => {
 function wire(flavor = Flavor.og): void {
   let act: ActScreenplay;
   ({ act, host, records, stage, account } = wireStoreRows(flavor));
-  store = new NotificationStore();
+  store = new NotificationStoreBase();
   store.attachAndSaveAct(act);
   keypair = new PlusKeypairStoreBase();
   keypair.attachAndSaveAct(act);

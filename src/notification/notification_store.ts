@@ -22,6 +22,9 @@ import { dep, depend, lazy } from "../util/di";
 import { accountChanged, routeChanged } from "../util/emitter_events";
 import { ArgumentError } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
+import { NotificationStore } from "./notification_store_api";
+
+export { NotificationStore };
 
 /** How long after the request the host shows the support notice. */
 const supportNoticeDelayMs = 3000;
@@ -32,7 +35,7 @@ const supportNoticeDelayMs = 3000;
  * uploads the platform's push token once an account is known. The token is held as a `Secret`
  * and is in the clear only in the upload's body.
  */
-export class NotificationStore extends Dependable {
+export class NotificationStoreBase extends Dependable implements NotificationStore {
   static readonly typeName = "NotificationStore";
   static readonly maxEvents = 100;
 
@@ -143,7 +146,7 @@ export class NotificationStore extends Dependable {
   #add(event: NotificationEvent): void {
     runInAction(() => {
       this.#notifications.push(event);
-      if (this.#notifications.length > NotificationStore.maxEvents) this.#notifications.shift();
+      if (this.#notifications.length > NotificationStoreBase.maxEvents) this.#notifications.shift();
       this.#notificationChanges.set(this.notificationChanges + 1);
     });
   }

@@ -23,7 +23,7 @@ import { accountChanged, deviceChanged, routeChanged } from "../util/emitter_eve
 import { configureHostSettings, resetHostSettings } from "../util/settings";
 import { PlusStore } from "../plus/plus_store";
 import { PermStoreBase } from "./perm_store";
-import { PrivateDnsCheck } from "./private_dns_check";
+import { PrivateDnsCheckBase } from "./private_dns_check";
 import { fakeOf } from "../../test/support";
 
 const m = Markers.testing;
@@ -94,7 +94,7 @@ function setUp(flavor = Flavor.og): void {
   );
   app = new AppStoreBase();
   app.attachAndSaveAct(act);
-  new PrivateDnsCheck().attachAndSaveAct(act);
+  new PrivateDnsCheckBase().attachAndSaveAct(act);
   perms = new PermStoreBase();
   perms.attachAndSaveAct(act);
   const plusActivated = app.plusActivated.bind(app);

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { PermOps } from "./channel.pg";
 import { PlusStore } from "../plus/plus_store_api";
-import { PrivateDnsCheck } from "./private_dns_check";
+import { PrivateDnsCheck } from "./private_dns_check_api";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store_api";
 import { DeviceStore } from "../device/device_store_api";

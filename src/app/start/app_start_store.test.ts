@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { PlusStore } from "../../plus/plus_store";
-import { AppStartStore } from "./app_start_store";
+import type { AppStartStore } from "./app_start_store";
+import { AppStartStoreBase } from "./app_start_store";
 import { AccountRefreshStore, AccountRefreshStoreBase } from "../../account/account_refresh_store";
 import { AccountStore } from "../../account/account_store";
 import { AccountType } from "../../account/account_type";
@@ -204,7 +205,7 @@ function setUp(flavor = Flavor.og, { withPlus = true } = {}): Fixture {
   realApp = app;
   register(AppStore, app);
   register(AccountRefreshStore, new AccountRefreshStoreBase());
-  const store = new AppStartStore();
+  const store = new AppStartStoreBase();
   store.attachAndSaveAct(act);
   return { store, app, device, account, stage, perm, plus, startables, hostStatuses, records };
 }

@@ -4,7 +4,7 @@ import { AccountRefreshStore } from "../../account/account_refresh_store_api";
 import { AccountStore } from "../../account/account_store_api";
 import { AccountType } from "../../account/account_type";
 import { DeviceStore } from "../../device/device_store_api";
-import { EnvStore } from "../../env/env_store";
+import { EnvStore } from "../../env/env_store_api";
 import { LinkStore } from "../../link/link_store_api";
 import { LockStore } from "../../lock/lock_store_api";
 import type { Log } from "../../logger/log";
@@ -24,6 +24,9 @@ import { stackOf } from "../../util/emitter";
 import { describeFailure } from "../../util/exception";
 import { AppStatus } from "../app_status";
 import { AppStore } from "../app_store_api";
+import { AppStartStore } from "./app_start_store_api";
+
+export { AppStartStore };
 
 /** One component of a start list, with the type name the log shows. */
 interface StartEntry {
@@ -55,7 +58,7 @@ function familyStartOrder(): readonly Key<Startable>[] {
  * in the protection status; pausing switches the cloud device (and the VPN service) off, resuming
  * checks the permissions first and switches them on again.
  */
-export class AppStartStore extends Dependable {
+export class AppStartStoreBase extends Dependable implements AppStartStore {
   static readonly typeName = "AppStartStore";
 
   readonly #paused = observable.box(false, { name: "AppStartStoreBase.paused" });

@@ -5,7 +5,7 @@ import { captureLog } from "../../logger/log_capture";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { PermOps } from "../../perm/channel.pg";
-import { PrivateDnsCheck } from "../../perm/private_dns_check";
+import { PrivateDnsCheckBase } from "../../perm/private_dns_check";
 import { PersistenceOps } from "../../persistence/channel.pg";
 import { Scheduler } from "../../scheduler/scheduler";
 import { StageStoreBase } from "../../stage/stage_store";
@@ -57,7 +57,7 @@ beforeEach(() => {
   di.register(Scheduler, fakeOf<Scheduler>("Scheduler", scheduler));
   stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
-  new PrivateDnsCheck().attachAndSaveAct(act);
+  new PrivateDnsCheckBase().attachAndSaveAct(act);
   di.register(Persistence, new Persistence());
   thisDevice = new ThisDevice();
   di.register(ThisDevice, thisDevice);

@@ -3,7 +3,7 @@ import { ThisDevice } from "../device/this_device";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { PermOps } from "../../perm/channel.pg";
-import { PrivateDnsCheck } from "../../perm/private_dns_check";
+import { PrivateDnsCheck } from "../../perm/private_dns_check_api";
 import { StageModal } from "../../stage/stage_modal";
 import type { StageRouteState } from "../../stage/stage_route_state";
 import { StageStore } from "../../stage/stage_store_api";

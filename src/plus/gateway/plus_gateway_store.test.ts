@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Gateway, PlusGatewayOps } from "./channel.pg";
 import { niceName } from "./gateway_ext";
 import { PlusGatewayJson } from "./plus_gateway_json";
-import { PlusGatewayStore, selectedGatewayKey } from "./plus_gateway_store";
+import { PlusGatewayStore, selectedGatewayKey, PlusGatewayStoreBase } from "./plus_gateway_store";
 import { UnknownGatewayException } from "./unknown_gateway_exception";
 import { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
@@ -34,7 +34,7 @@ let host: InMemoryHost;
 let records: LogRecord[];
 let stage: StageStoreBase;
 let account: AccountStoreBase;
-let store: PlusGatewayStore;
+let store: PlusGatewayStoreBase;
 let now: number;
 let restoreClock: () => void;
 
@@ -53,7 +53,7 @@ afterEach(() => {
 function wire(phone: InMemoryHost): void {
   let act: ActScreenplay;
   ({ act, host, records, stage, account } = wireStoreRows(Flavor.og, { host: phone }));
-  store = new PlusGatewayStore();
+  store = new PlusGatewayStoreBase();
   store.attachAndSaveAct(act);
 }
 

@@ -18,6 +18,9 @@ import { dep, depend, lazy } from "../../util/di";
 import { stackOf } from "../../util/emitter";
 import { routeChanged } from "../../util/emitter_events";
 import { unawaited } from "../../util/fire_and_forget";
+import { PlusGatewayStore } from "./plus_gateway_store_api";
+
+export { PlusGatewayStore };
 
 /** The public key of the selected gateway, as bare text in spite of the key's name. */
 export const selectedGatewayKey = "gateway:jsonSelectedGateway";
@@ -27,7 +30,7 @@ export const selectedGatewayKey = "gateway:jsonSelectedGateway";
  * current lease). The list comes from the service, the choice is kept in the plain store, and
  * both are mirrored to the host, whose location list and VPN screens read them.
  */
-export class PlusGatewayStore extends Dependable {
+export class PlusGatewayStoreBase extends Dependable implements PlusGatewayStore {
   static readonly typeName = "PlusGatewayStore";
 
   readonly #gateways = observable.box<readonly Gateway[]>([], {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Lease, PlusLeaseOps } from "./channel.pg";
 import { NoCurrentLeaseException, TooManyLeasesException } from "./lease_exceptions";
 import { PlusLeaseJson } from "./plus_lease_json";
-import { PlusLeaseStore } from "./plus_lease_store";
+import { PlusLeaseStore, PlusLeaseStoreBase } from "./plus_lease_store";
 import type { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import type { AccountTypeName } from "../../../service/account_book";
@@ -26,7 +26,7 @@ import { useClock } from "../../util/clock";
 import { di } from "../../util/di";
 import { routeChanged } from "../../util/emitter_events";
 import { Exception } from "../../util/exception";
-import { PlusGatewayStore, selectedGatewayKey } from "../gateway/plus_gateway_store";
+import { selectedGatewayKey, PlusGatewayStoreBase } from "../gateway/plus_gateway_store";
 import { PlusKeypairStore } from "../keypair/plus_keypair_store";
 import { PlusStore } from "../plus_store";
 import { allowErrorLog, failureOf, fakeOf, flush } from "../../../test/support";
@@ -50,8 +50,8 @@ let host: InMemoryHost;
 let records: LogRecord[];
 let stage: StageStoreBase;
 let account: AccountStoreBase;
-let gateways: PlusGatewayStore;
-let store: PlusLeaseStore;
+let gateways: PlusGatewayStoreBase;
+let store: PlusLeaseStoreBase;
 /** The device's public key as the keypair store offers it; none before a keypair exists. */
 let publicKey: string | undefined;
 let plusLost: number;
@@ -95,9 +95,9 @@ function wire(): void {
     }),
   );
 
-  gateways = new PlusGatewayStore();
+  gateways = new PlusGatewayStoreBase();
   gateways.attachAndSaveAct(act);
-  store = new PlusLeaseStore();
+  store = new PlusLeaseStoreBase();
   store.attachAndSaveAct(act);
 }
 

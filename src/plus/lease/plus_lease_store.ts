@@ -21,15 +21,13 @@ import { stackOf } from "../../util/emitter";
 import { routeChanged } from "../../util/emitter_events";
 import { Exception, isException } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
-import { PlusGatewayStore } from "../gateway/plus_gateway_store";
+import { PlusGatewayStore } from "../gateway/plus_gateway_store_api";
 import { UnknownGatewayException } from "../gateway/unknown_gateway_exception";
 import { PlusKeypairStore } from "../keypair/plus_keypair_store_api";
 import { PlusStore } from "../plus_store_api";
+import { PlusLeaseStore, type FetchOptions } from "./plus_lease_store_api";
 
-export interface FetchOptions {
-  /** One HTTP attempt, without the older layer's retries. */
-  readonly noRetry?: boolean;
-}
+export { PlusLeaseStore };
 
 /**
  * The account's leases of the VPN service and the current one, this device's (standard edition).
@@ -37,7 +35,7 @@ export interface FetchOptions {
  * leases back, keeps the selected gateway in step with the current lease, tells the VPN service
  * when that lease is gone, and mirrors the list and the current lease to the host.
  */
-export class PlusLeaseStore extends Dependable {
+export class PlusLeaseStoreBase extends Dependable implements PlusLeaseStore {
   static readonly typeName = "PlusLeaseStore";
 
   readonly #leases = observable.box<readonly Lease[]>([], {

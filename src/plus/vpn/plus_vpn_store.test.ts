@@ -10,7 +10,7 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { bindMessenger } from "../../util/channel/binary_messenger";
 import { di } from "../../util/di";
 import { VpnConfig } from "./channel.pg";
-import { PlusVpnStore } from "./plus_vpn_store";
+import { PlusVpnStoreBase } from "./plus_vpn_store";
 import { isSame } from "./vpn_config_ext";
 import { VpnStatus, isSettled, toVpnStatus, vpnStatusText } from "./vpn_status";
 import { fakeOf } from "../../../test/support";
@@ -57,7 +57,7 @@ interface Case {
 
 let host: InMemoryHost;
 let records: LogRecord[];
-let store: PlusVpnStore;
+let store: PlusVpnStoreBase;
 let trail: string[];
 let answers: Record<"active" | "config", HostAnswer[]>;
 
@@ -104,7 +104,7 @@ beforeEach(() => {
   );
   new DefaultTimer().attachAndSaveAct(act);
   di.register(AppStore, fakeOf<AppStore>("AppStore", fakeApp));
-  store = new PlusVpnStore();
+  store = new PlusVpnStoreBase();
   store.attachAndSaveAct(act);
 });
 
