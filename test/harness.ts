@@ -5,7 +5,6 @@ import { installHttpSide } from "../host/http_side";
 import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
 import { buildService, type Service } from "../service/server";
-import { resetLegacyBaseUrl, setLegacyBaseUrl } from "../src/http/legacy_base_url";
 import { PlatformHttpService } from "../src/http/platform_http_service";
 import { RepeatingHttpService } from "../src/http/repeating_http_service";
 import { captureLog } from "../src/logger/log_capture";
@@ -26,11 +25,11 @@ import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { bindMessenger } from "../src/util/channel/binary_messenger";
 import { Config } from "../src/util/config";
-import { dep, di } from "../src/util/di";
+import { dep, di, resetRun } from "../src/util/di";
 import { AppStatus } from "../src/app/app_status";
 import { AppStore } from "../src/app/app_store";
 import { Entrypoint } from "../src/entrypoint";
-import { configureHostSettings, resetHostSettings } from "../src/util/settings";
+import { configureHostSettings } from "../src/util/settings";
 import { watchWired } from "./support";
 
 const m = Markers.testing;
@@ -40,6 +39,20 @@ const loopback = "127.0.0.1";
 export interface Stand {
   readonly service: Service;
   readonly origin: string;
+}
+
+/** The origin of the stand-in this test uses, if any: every new run is pointed at it. */
+let standOrigin: string | undefined;
+
+/**
+ * Starts a new run (the app's one reset) and points its host settings at the test's stand-in,
+ * so the older and the newer HTTP layer both reach it.
+ */
+export function newRun(): void {
+  resetRun();
+  if (standOrigin !== undefined) {
+    configureHostSettings({ apiOrigin: standOrigin, familyApiOrigin: standOrigin });
+  }
 }
 
 function running(stand: Stand | undefined): Stand {
@@ -56,10 +69,11 @@ export function withLoopbackService(): () => Stand {
   beforeEach(async () => {
     const service = buildService();
     stand = { service, origin: await service.listen({ host: loopback, port: 0 }) };
-    setLegacyBaseUrl(stand.origin);
+    standOrigin = stand.origin;
+    newRun();
   });
   afterEach(async () => {
-    resetLegacyBaseUrl();
+    standOrigin = undefined;
     await stand?.service.close();
     stand = undefined;
   });
@@ -67,8 +81,8 @@ export function withLoopbackService(): () => Stand {
 }
 
 /**
- * For tests of the wired edition: one stand-in for the file, reset before each test; a fresh
- * registry and Config; the host settings pointing at the stand-in; fake timers for the app's
+ * For tests of the wired edition: one stand-in for the file, reset before each test; a new run
+ * with the host settings pointing at the stand-in; fake timers for the app's
  * waits only, as the stand-in and the sockets keep real time.
  */
 export function withWiredEdition(): () => Stand {
@@ -83,17 +97,14 @@ export function withWiredEdition(): () => Stand {
   });
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    di.reset();
-    Config.reset();
     const { service, origin } = running(stand);
     service.reset();
-    resetLegacyBaseUrl();
-    configureHostSettings({ apiOrigin: origin, familyApiOrigin: origin });
+    standOrigin = origin;
+    newRun();
   });
   afterEach(() => {
     vi.useRealTimers();
-    resetHostSettings();
-    resetLegacyBaseUrl();
+    standOrigin = undefined;
   });
   return () => running(stand);
 }
@@ -139,11 +150,10 @@ export interface WiredHost {
   readonly side: StageSide | undefined;
 }
 
-/** A fresh registry and Config for `flavor`, its log, and a host bound as the messenger. */
+/** A new run of `flavor`, its log, and a host bound as the messenger. */
 export function wireHost(flavor: Flavor, options: HostOptions = {}): WiredHost {
   const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
-  di.reset();
-  Config.reset();
+  newRun();
   Config.act = act;
   const records = options.log === "app" ? [] : captureLog(act);
   const host = options.host ?? new InMemoryHost(flavor === Flavor.family ? "family" : "og");

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach } from "vitest";
 import { beginTest, endTest, printKept, unexpectedTrouble } from "./support";
+import { resetRun } from "../src/util/di";
 
 // Every test: quiet when green, its own log beside its failure when red.
 let kept: string[] = [];
 
 beforeEach((context) => {
+  // Every test is a run of its own: nothing an earlier test left in the registry reaches it.
+  resetRun();
   beginTest();
   context.onTestFailed(() => printKept(kept, context.task.name));
 });

@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { drive } from "./drive";
-import { settleStart, withWiredEdition } from "./harness";
+import { newRun, settleStart, withWiredEdition } from "./harness";
 import { allowErrorLog, watchWired } from "./support";
 import { installHttpSide } from "../host/http_side";
 import { InMemoryHost } from "../host/in_memory_host";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { Entrypoint } from "../src/entrypoint";
 import { main } from "../src/main";
-import { resetLegacyBaseUrl } from "../src/http/legacy_base_url";
 import { Act, Flavor } from "../src/util/act";
-import { dep, di } from "../src/util/di";
+import { dep } from "../src/util/di";
 import { Config } from "../src/util/config";
 import { LoggerCommands } from "../src/logger/logger_commands";
 import { LogTracer } from "../src/logger/log_tracer";
@@ -62,9 +61,7 @@ describe("start-up", () => {
   it("creates the job scheduler in the family edition only", async () => {
     await start("family");
     expect(dep(Scheduler)).toBeInstanceOf(SchedulerBase);
-    di.reset();
-    Config.reset();
-    resetLegacyBaseUrl();
+    newRun();
     await start("og");
     expect(() => dep(Scheduler)).toThrow("Type Scheduler is not registered");
   });

@@ -507,6 +507,12 @@ describe("family links", () => {
     configureHostSettings({ linkHost });
   });
 
+  /** A new run with the fakes, on the test's link host. */
+  function setUpLinks(overrides: Record<string, Overrides> = {}, except: string[] = []): void {
+    setUp(overrides, except);
+    configureHostSettings({ linkHost });
+  }
+
   it.each<[string, string, string]>([
     ["url", `${link}?token=tok-SECRET-1`, `${link}?token=tok-SECRET-1`],
     [
@@ -519,7 +525,7 @@ describe("family links", () => {
     ["familyLink", `${link}?token=tok-SECRET-1`, `${link}?token=tok-SECRET-1`],
     ["familyLink", "tok-SECRET-1", "tok-SECRET-1"],
   ])("%s %s links with %s after 3 seconds", async (command, p1, linked) => {
-    setUp();
+    setUpLinks();
     const outcome = run(command, p1);
     await vi.advanceTimersByTimeAsync(2999);
     expect(calls).toEqual([]);
@@ -591,7 +597,7 @@ describe("family links", () => {
       "Unknown familyLink token parameters",
     ],
   ])("url with %s fails after the fault modal, without the token", async (_what, url, message) => {
-    setUp();
+    setUpLinks();
     const { failure } = await outcomeAfter(run("url", url), 3000);
     expect(failure).toBeInstanceOf(Exception);
     expect((failure as Error).message).toBe(message);
@@ -610,7 +616,7 @@ describe("family links", () => {
     [" ", "Unsupported url: (malformed)"],
     ["", "Unknown familyLink token parameters"],
   ])("familyLink %j fails before the wait, without the token", async (p1, message) => {
-    setUp();
+    setUpLinks();
     const failure = await failureOf(run("familyLink", p1));
     expect((failure as Error).message).toBe(message);
     expect(calls).toEqual([]);
@@ -619,7 +625,7 @@ describe("family links", () => {
 
   it("keeps a token that the family store's failure repeats out of the log", async () => {
     const refused = new Exception("token tok-SECRET-1 refused");
-    setUp({ FamilyStore: { link: () => Promise.reject(refused) } });
+    setUpLinks({ FamilyStore: { link: () => Promise.reject(refused) } });
     const { failure } = await outcomeAfter(run("url", `${link}?token=tok-SECRET-1`), 3000);
     expect(failure).toBe(refused);
     expect(calls.at(-1)).toEqual(["StageStore.showModal", StageModal.fault, M]);
@@ -628,7 +634,7 @@ describe("family links", () => {
   });
 
   it("passes the link's failure on when the fault modal fails too", async () => {
-    setUp({
+    setUpLinks({
       StageStore: { showModal: () => Promise.reject(new Exception("stage gone")) },
     });
     const { failure } = await outcomeAfter(run("url", "https://evil.test/"), 3000);
@@ -636,7 +642,7 @@ describe("family links", () => {
   });
 
   it("in the standard edition, url fails with the registry's failure after the fault modal", async () => {
-    setUp({}, ["FamilyStore"]);
+    setUpLinks({}, ["FamilyStore"]);
     const { failure } = await outcomeAfter(run("url", `${link}?token=x`), 3000);
     expect(failure).toBeInstanceOf(StateError);
     expect((failure as Error).message).toBe("Type FamilyStore is not registered");

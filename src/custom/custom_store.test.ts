@@ -42,8 +42,8 @@ beforeEach(() => {
   service = loopback().service;
   // The cool-down reads the monotonic clock; the exchanges are real I/O, so no fake timers.
   monotonicMs = 1_000_000;
-  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => monotonicMs });
   wire();
+  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => monotonicMs });
 });
 
 afterEach(() => {

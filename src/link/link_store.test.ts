@@ -1,5 +1,5 @@
 import { observable, runInAction, spy } from "mobx";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { InMemoryHost } from "../../host/in_memory_host";
 import { AccountStore, jsonAccountKey, AccountStoreBase } from "../account/account_store";
 import { Reply } from "../../host/scripted_reply";
@@ -17,8 +17,8 @@ import { StageStoreBase } from "../stage/stage_store";
 import { DefaultTimer } from "../timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { bindMessenger } from "../util/channel/binary_messenger";
-import { di } from "../util/di";
-import { configureHostSettings, resetHostSettings } from "../util/settings";
+import { di, resetRun } from "../util/di";
+import { configureHostSettings } from "../util/settings";
 import { type Link, LinkId } from "./channel.pg";
 import { FamilyStoreKey } from "../util/later_components";
 import { LinkStore, LinkStoreBase } from "./link_store";
@@ -43,7 +43,11 @@ let family: { linkedMode: boolean };
 let links: LinkStoreBase;
 
 function setUp(flavor = Flavor.og): void {
-  di.reset();
+  resetRun();
+  configureHostSettings({
+    webSupportOrigin: "https://support.tavrune.test",
+    linkHost: "go.tavrune.test",
+  });
   const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
   records = captureLog(act);
   host = new InMemoryHost(flavor === Flavor.family ? "family" : "og");
@@ -84,17 +88,6 @@ function sentLinks(): [string, string][] {
   const list = host.lastCall("LinkOps.doLinksChanged")?.args[0] as Link[] | undefined;
   return (list ?? []).map((link) => [LinkId[link.id], link.url]);
 }
-
-beforeEach(() => {
-  configureHostSettings({
-    webSupportOrigin: "https://support.tavrune.test",
-    linkHost: "go.tavrune.test",
-  });
-});
-
-afterEach(() => {
-  resetHostSettings();
-});
 
 const uaOg =
   "tavrune%2F6.4.2%20(android-14%20og%20release%20arm64-v8a)%20Google%20Pixel%208%20%26%20Co%20%231%3Fx%3Dy%20100%25)";

@@ -41,8 +41,8 @@ let restoreClock: () => void;
 beforeEach(() => {
   service = loopback().service;
   now = 1_000_000;
-  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => now });
   wire(new InMemoryHost("og"));
+  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => now });
 });
 
 afterEach(() => {

@@ -62,8 +62,8 @@ let restoreClock: () => void;
 beforeEach(() => {
   service = loopback().service;
   now = 1_000_000;
-  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => now });
   wire();
+  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => now });
 });
 
 afterEach(() => {
