@@ -1,6 +1,10 @@
+import { configure } from "mobx";
 import { afterEach, beforeEach } from "vitest";
 import { beginTest, endTest, printKept, unexpectedTrouble } from "./support";
 import { resetRun } from "../src/util/di";
+
+// Every change of observable state must happen inside an action, observed or not.
+configure({ enforceActions: "always" });
 
 // Every test: quiet when green, its own log beside its failure when red.
 let kept: string[] = [];

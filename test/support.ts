@@ -23,6 +23,7 @@ interface TestRun {
   wired: boolean;
   readonly allowedErrors: Pattern[];
   readonly allowedFaults: Pattern[];
+  readonly mobxWarnings: string[];
 }
 
 let run: TestRun | undefined;
@@ -47,14 +48,16 @@ export function beginTest(): void {
     wired: false,
     allowedErrors: [],
     allowedFaults: [],
+    mobxWarnings: [],
   };
   run = started;
   for (const method of consoleMethods) {
     original.set(method, console[method].bind(console) as (...args: unknown[]) => void);
     console[method] = (...args: unknown[]) => {
-      started.lines.push(
-        args.map((arg) => (typeof arg === "string" ? arg : inspect(arg))).join(" "),
-      );
+      const line = args.map((arg) => (typeof arg === "string" ? arg : inspect(arg))).join(" ");
+      started.lines.push(line);
+      // A change of state outside an action: every test fails on it, wired or not.
+      if (line.startsWith("[MobX]")) started.mobxWarnings.push(line);
     };
   }
   Logger.prototype.log = function (this: Logger, entry: LogEntry): void {
@@ -102,11 +105,12 @@ function matches(text: string, patterns: readonly Pattern[]): boolean {
   return patterns.some((p) => (typeof p === "string" ? text.includes(p) : p.test(text)));
 }
 
-/** The undeclared error records and host faults of a wired test; empty for other tests. */
+/** MobX's warnings of any test; the undeclared error records and host faults of a wired test. */
 export function unexpectedTrouble(): string[] {
   const test = run;
-  if (test === undefined || !test.wired) return [];
-  const trouble: string[] = [];
+  if (test === undefined) return [];
+  const trouble = test.mobxWarnings.map((line) => `MobX: ${line}`);
+  if (!test.wired) return trouble;
   for (const record of test.records) {
     if (record.level !== "error" && record.level !== "fatal") continue;
     const error = record.error === undefined ? "" : describeFailure(record.error);

@@ -147,6 +147,16 @@ describe("the store", () => {
     expect(stage.toString()).toMatch(/^route: StageRouteState\(.*\),\nisReady: true$/);
   });
 
+  it("lets a reader observe the foreground and the navigation bar", async () => {
+    const seen: string[] = [];
+    const dispose = autorun(() => void seen.push(`${stage.inForeground}/${stage.showNavbar}`));
+    await settle(stage.setReady(true, m));
+    await settle(stage.setForeground(m));
+    await settle(stage.setShowNavbar(false, m));
+    dispose();
+    expect(seen).toEqual(["false/true", "true/true", "true/false"]);
+  });
+
   it("starts not ready, in the background, with no modal and the navigation bar allowed", () => {
     expect(stage.isReady).toBe(false);
     expect(stage.inForeground).toBe(false);

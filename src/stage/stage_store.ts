@@ -53,10 +53,10 @@ export class StageStoreBase extends Dependable implements StageStore {
   });
   readonly #isReady = observable.box(false, { name: "StageStoreBase.isReady" });
 
-  #inForeground = false;
+  readonly #inForeground = observable.box(false, { name: "StageStoreBase.inForeground" });
   #waitingRoute: string | undefined;
   #waitingModal: StageModal | undefined;
-  #showNavbar = true;
+  readonly #showNavbar = observable.box(true, { name: "StageStoreBase.showNavbar" });
   readonly modalsWithoutNavbar: readonly StageModal[] = [
     StageModal.lock,
     StageModal.rate,
@@ -126,11 +126,11 @@ export class StageStoreBase extends Dependable implements StageStore {
 
   /** The host's last word on foreground or background, as far as the stage acted on it. */
   get inForeground(): boolean {
-    return this.#inForeground;
+    return this.#inForeground.get();
   }
 
   get showNavbar(): boolean {
-    return this.#showNavbar;
+    return this.#showNavbar.get();
   }
 
   /** The last path asked for while the stage could not act. */
@@ -165,7 +165,7 @@ export class StageStoreBase extends Dependable implements StageStore {
     return this.log(marker).trace("setForeground", async (m) => {
       const turn = await this.#takeFgBgTurn(this.log(m));
       try {
-        this.#inForeground = true;
+        runInAction(() => this.#inForeground.set(true));
         if (this.isReady) await this.#processWaiting(m);
       } finally {
         this.#endFgBgTurn(turn);
@@ -180,12 +180,12 @@ export class StageStoreBase extends Dependable implements StageStore {
         if (!this.route.isForeground) {
           // Nothing was shown, so nothing to leave; but a foreground that came before readiness
           // must not let a later readiness replay onto a screen the user has left.
-          this.#inForeground = false;
+          runInAction(() => this.#inForeground.set(false));
           return;
         }
         await this.#events.emit(willEnterBackground, m);
         this.#setRouteState(this.route.newBg());
-        this.#inForeground = false;
+        runInAction(() => this.#inForeground.set(false));
         await this.#routeEvents.emitValue(routeChanged, this.route, m);
         if (this.act.isFamily()) await this.#scheduler().eventTriggered(m, "0");
       } finally {
@@ -199,7 +199,7 @@ export class StageStoreBase extends Dependable implements StageStore {
     await this.log(marker).trace("setStageReady", async (m) => {
       this.log(m).pair("ready", ready);
       runInAction(() => this.#isReady.set(ready));
-      if (ready && this.#inForeground) await this.#processWaiting(m);
+      if (ready && this.#inForeground.get()) await this.#processWaiting(m);
     });
   }
 
@@ -264,8 +264,8 @@ export class StageStoreBase extends Dependable implements StageStore {
 
   setShowNavbar(show: boolean, marker: Marker): Promise<void> {
     return this.log(marker).trace("setShowNavbar", async (m) => {
-      if (show === this.#showNavbar) return;
-      this.#showNavbar = show;
+      if (show === this.#showNavbar.get()) return;
+      runInAction(() => this.#showNavbar.set(show));
       this.log(m).pair("show", show);
       await this.#actOnModal(this.route.modal, m);
     });
@@ -359,7 +359,7 @@ export class StageStoreBase extends Dependable implements StageStore {
   // --- inner working ---
 
   get #canAct(): boolean {
-    return this.isReady && this.#inForeground;
+    return this.isReady && this.#inForeground.get();
   }
 
   /** The route state still stands on the background route: the next route is a return. */
@@ -459,7 +459,7 @@ export class StageStoreBase extends Dependable implements StageStore {
   async #actOnModal(modal: StageModal | undefined, marker: Marker): Promise<void> {
     const show =
       (modal === undefined || !this.modalsWithoutNavbar.includes(modal)) &&
-      this.#showNavbar &&
+      this.#showNavbar.get() &&
       !this.act.isFamily();
     this.log(marker).pair("show", show);
     await this.#ops().doShowNavbar(show);

@@ -35,6 +35,11 @@ describe("reactionOnStore", () => {
 
     expect(setUp).toThrow(ArgumentError);
     expect(setUp).toThrow("Reaction condition failed to execute, check DI setup");
+    expect(() => setUp()).toThrow(
+      expect.objectContaining({
+        cause: expect.objectContaining({ message: "Type Missing is not registered" }),
+      }),
+    );
     di.register(Missing, { value: 1 });
     expect(effect).not.toHaveBeenCalled();
   });
