@@ -5,7 +5,7 @@ import { buildService, type Service } from "../service/server";
 import { HttpOps } from "../src/http/channel.pg";
 import { HttpCodeException } from "../src/http/http_code_exception";
 import { HttpType } from "../src/http/http_type";
-import { readJsonObject, obj, str } from "../src/http/json_utils";
+import { readJsonObject, obj, str } from "../src/json/json_utils";
 import { legacyBaseUrl, resetLegacyBaseUrl, setLegacyBaseUrl } from "../src/http/legacy_base_url";
 import { PlatformHttpService } from "../src/http/platform_http_service";
 import { RepeatingHttpService } from "../src/http/repeating_http_service";

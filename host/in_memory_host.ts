@@ -6,14 +6,13 @@ import type { BinaryMessenger, MessageHandler } from "../src/util/channel/binary
 import { channelName } from "../src/util/channel/channel_name";
 import { field } from "../src/util/channel/fields";
 import { HostException } from "../src/util/channel/host_exception";
-import { allOpsTables } from "../src/util/channel/ops";
 import {
   StandardMessageCodec,
   type MessageCodec,
 } from "../src/util/channel/standard_message_codec";
 import { StandardMethodCodec } from "../src/util/channel/standard_method_codec";
 import { ArgumentError, StateError, describeFailure } from "../src/util/exception";
-import "../src/util/channel/all_clients";
+import { allOpsTables } from "./all_clients";
 import { KeyValueStores, LogFiles } from "./host_stores";
 import { NotificationSide } from "./notification_side";
 import { Reply, ReplyScript, type ScriptChain, type ScriptOptions } from "./scripted_reply";

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { AccountSeed } from "./account_book";
+import { activityBook, type BadStatsValue } from "./activity_handlers";
 import type { ServiceRoute } from "./routes";
 import { routeKey } from "./routes";
 import { ServiceError } from "./service_error";
+import { supportBook } from "./support_handlers";
 import type { ServiceState } from "./service_state";
 import type { SwitchKind, Switches } from "./switches";
 import { ArgumentError } from "../src/util/exception";
@@ -100,6 +102,29 @@ export function installControlRoutes(app: FastifyInstance, parts: ControlParts):
     const seed = accountSeed(objectBody(request.body));
     const account = asBadRequest(() => state.accounts.seed(seed));
     return reply.code(201).send({ account });
+  });
+
+  app.post(`${controlPrefix}/stats/bad_values`, (request) => {
+    const { value, times } = objectBody(request.body);
+    asBadRequest(() =>
+      activityBook(state).badValues(value as BadStatsValue, (times ?? 1) as number),
+    );
+    return {};
+  });
+
+  // The support host's session times: "ttl" for the open sessions, "new_session_ttl" for later ones.
+  app.post(`${controlPrefix}/support`, (request) => {
+    const body = objectBody(request.body);
+    const book = supportBook(state);
+    const { ttl, new_session_ttl: newTtl } = body;
+    for (const value of [ttl, newTtl]) {
+      if (value !== undefined && !Number.isSafeInteger(value)) {
+        throw new ServiceError(400, "bad_request", "ttl values must be whole numbers of seconds");
+      }
+    }
+    if (typeof ttl === "number") book.setTtl(ttl);
+    if (typeof newTtl === "number") book.newSessionTtl = newTtl;
+    return { sessions: book.ids().length, new_session_ttl: book.newSessionTtl };
   });
 
   app.post(`${controlPrefix}/reset`, () => {

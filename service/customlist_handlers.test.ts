@@ -116,3 +116,67 @@ describe("/v2/customlist", () => {
     expect(book.entries(accountId)).toHaveLength(maxCustomEntries);
   });
 });
+
+describe("/v3/customlist", () => {
+  const listOf = (profile: string, id = accountId) =>
+    service.inject({
+      method: "GET",
+      url: `/v3/customlist?account_id=${id}&profile_id=${encodeURIComponent(profile)}`,
+    });
+  const change = (method: "POST" | "DELETE", payload: unknown) =>
+    service.inject({ method, url: "/v3/customlist", payload: JSON.stringify(payload) });
+  const count = async (answer: Promise<{ json: () => { customlist: unknown[] } }>) =>
+    (await answer).json().customlist.length;
+  const body = (profile: string, domain: string, action?: string) => ({
+    account_id: accountId,
+    profile_id: profile,
+    domain_name: domain,
+    ...(action === undefined ? {} : { action }),
+  });
+
+  it("keeps one list per account and profile, with the wildcard flag", async () => {
+    await change("POST", body("p1", "ads.example", "block"));
+    await change("POST", body("p1", "*.shop.example", "allow"));
+    await change("POST", body("p2", "other.example", "allow"));
+    const other = service.state.accounts.create().id;
+    await change("POST", { ...body("p1", "x.example", "block"), account_id: other });
+
+    expect((await listOf("p1")).json()).toEqual({
+      customlist: [
+        { domain_name: "ads.example", action: "block", wildcard: false },
+        { domain_name: "*.shop.example", action: "allow", wildcard: true },
+      ],
+    });
+    const removed = await change("DELETE", body("p1", "ads.example"));
+    expect(removed.statusCode).toBe(200);
+    expect((await listOf("p1")).json()).toEqual({
+      customlist: [{ domain_name: "*.shop.example", action: "allow", wildcard: true }],
+    });
+    expect(await count(listOf("p2"))).toBe(1);
+    expect(await count(listOf("p1", other))).toBe(1);
+  });
+
+  it.each([
+    ["an add without action", "POST", () => body("p1", "a.example")],
+    ["an add with an unknown action", "POST", () => body("p1", "a.example", "fallthrough")],
+    ["a delete with an action", "DELETE", () => body("p1", "kept.example", "allow")],
+    ["a body without profile", "POST", () => ({ ...body("", "a.example", "allow") })],
+    ["a domain that is no domain", "POST", () => body("p1", "a b", "allow")],
+  ] as const)("refuses %s with 400 and keeps the list", async (_, method, payload) => {
+    await change("POST", body("p1", "kept.example", "allow"));
+    const answer = await change(method, payload());
+    expect(answer.statusCode).toBe(400);
+    expect(await count(listOf("p1"))).toBe(1);
+  });
+
+  it.each([
+    ["an unknown account", () => listOf("p1", "unknown1"), 404],
+    [
+      "no profile id",
+      () => service.inject({ method: "GET", url: `/v3/customlist?account_id=${accountId}` }),
+      400,
+    ],
+  ] as const)("answers a read for %s with %i", async (_, request, status) => {
+    expect((await request()).statusCode).toBe(status);
+  });
+});

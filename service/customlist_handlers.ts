@@ -55,6 +55,19 @@ export function customListBook(state: ServiceState): CustomListBook {
   return state.part("customlist", () => new CustomListBook());
 }
 
+/** One entry as "/v3/customlist" writes it. */
+export interface ProfileEntryRecord extends CustomEntryRecord {
+  readonly wildcard: boolean;
+}
+
+/**
+ * The lists of "/v3/customlist", one per account and profile. Profiles live in a book of their
+ * own, so a list is kept for any profile id the account names.
+ */
+export function profileListBook(state: ServiceState): CustomListBook {
+  return state.part("customlist/v3", () => new CustomListBook());
+}
+
 export const getCustomList: RouteHandler = (call) => {
   const accountId = knownAccount(call, queryText(call, "account_id"));
   return { body: listAnswer(call, accountId) };
@@ -80,6 +93,61 @@ export const deleteCustomList: RouteHandler = (call) => {
   customListBook(call.state).remove(accountId, domain);
   return { body: listAnswer(call, accountId) };
 };
+
+export const getProfileList: RouteHandler = (call) => {
+  const key = listKey(
+    knownAccount(call, queryText(call, "account_id")),
+    queryText(call, "profile_id"),
+  );
+  return { body: profileListAnswer(call, key) };
+};
+
+export const postProfileList: RouteHandler = (call) => {
+  const { accountId, domain, action } = readPayload(call);
+  const key = listKey(accountId, profileOf(call));
+  if (action !== "allow" && action !== "block") {
+    throw badPayload(call, 'action must be "allow" or "block"');
+  }
+  try {
+    profileListBook(call.state).set(key, domain, action);
+  } catch (failure) {
+    if (failure instanceof RangeError) throw badPayload(call, failure.message);
+    throw failure;
+  }
+  return { body: profileListAnswer(call, key) };
+};
+
+export const deleteProfileList: RouteHandler = (call) => {
+  const { accountId, domain, action } = readPayload(call);
+  const key = listKey(accountId, profileOf(call));
+  // The client leaves the action out of a delete; one that sends it breaks the contract.
+  if (action !== undefined) throw badPayload(call, "a delete carries no action");
+  profileListBook(call.state).remove(key, domain);
+  return { body: profileListAnswer(call, key) };
+};
+
+function profileListAnswer(call: ServiceCall, key: string): { customlist: ProfileEntryRecord[] } {
+  const entries = profileListBook(call.state).entries(key);
+  return {
+    customlist: entries.map((entry) => ({
+      ...entry,
+      wildcard: entry.domain_name.startsWith("*."),
+    })),
+  };
+}
+
+function profileOf(call: ServiceCall): string {
+  const profileId = (call.body as Record<string, unknown>).profile_id;
+  if (typeof profileId !== "string" || profileId === "") {
+    throw badPayload(call, "profile_id must be a text");
+  }
+  return profileId;
+}
+
+// JSON texts of both ids: no pair of ids can make the key of another pair.
+function listKey(accountId: string, profileId: string): string {
+  return JSON.stringify([accountId, profileId]);
+}
 
 function listAnswer(call: ServiceCall, accountId: string): { customlist: CustomEntryRecord[] } {
   return { customlist: customListBook(call.state).entries(accountId) };

@@ -1,10 +1,24 @@
 import type { RouteHandler } from "./service_call";
 import { getAccount, postAccount } from "./account_handlers";
+import {
+  getFamilyActivity,
+  getFamilyStats,
+  getLegacyActivity,
+  getLegacyStats,
+} from "./activity_handlers";
 import { postAppleDevice } from "./apple_device_handlers";
-import { deleteCustomList, getCustomList, postCustomList } from "./customlist_handlers";
+import {
+  deleteCustomList,
+  deleteProfileList,
+  getCustomList,
+  getProfileList,
+  postCustomList,
+  postProfileList,
+} from "./customlist_handlers";
 import { getDevice, putDevice } from "./device_handlers";
 import { getGateways } from "./gateway_handlers";
 import { deleteLease, getLeases, postLease } from "./lease_handlers";
+import { getSupport, postSupport, putSupport } from "./support_handlers";
 import { endpointKey } from "./switches";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
@@ -71,8 +85,14 @@ export const serviceRoutes: readonly ServiceRoute[] = [
     method: "GET",
     path: "/v2/stats",
     serves: ["StatsJson.getStats", "StatsJson.getStatsForDevice"],
+    handler: getLegacyStats,
   },
-  { method: "GET", path: "/v2/activity", serves: ["JournalJson.getEntries"] },
+  {
+    method: "GET",
+    path: "/v2/activity",
+    serves: ["JournalJson.getEntries"],
+    handler: getLegacyActivity,
+  },
 
   // Newer layer, relative to the edition's base address.
   { method: "GET", path: "/v2/list", serves: ["getLists"] },
@@ -86,17 +106,32 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   { method: "PUT", path: "/v3/device", serves: ["putDevice"] },
   { method: "DELETE", path: "/v3/device", serves: ["deleteDevice"] },
   { method: "POST", path: "/v3/device/heartbeat", serves: ["postHeartbeat"] },
-  { method: "GET", path: "/v3/stats", serves: ["getStats"] },
-  { method: "GET", path: "/v3/activity", serves: ["getJournal"] },
+  { method: "GET", path: "/v3/stats", serves: ["getStats"], handler: getFamilyStats },
+  { method: "GET", path: "/v3/activity", serves: ["getJournal"], handler: getFamilyActivity },
   { method: "POST", path: "/v3/auth/token", serves: ["postToken"] },
   { method: "POST", path: "/v3/auth/token/refresh", serves: ["postTokenRefresh"] },
   { method: "GET", path: "/v3/auth/token/info", serves: ["getTokenInfo"] },
-  { method: "GET", path: "/v3/customlist", serves: ["getCustomList"] },
-  { method: "POST", path: "/v3/customlist", serves: ["postCustomList"] },
-  { method: "DELETE", path: "/v3/customlist", serves: ["deleteCustomList"] },
+  {
+    method: "GET",
+    path: "/v3/customlist",
+    serves: ["getCustomList"],
+    handler: getProfileList,
+  },
+  {
+    method: "POST",
+    path: "/v3/customlist",
+    serves: ["postCustomList"],
+    handler: postProfileList,
+  },
+  {
+    method: "DELETE",
+    path: "/v3/customlist",
+    serves: ["deleteCustomList"],
+    handler: deleteProfileList,
+  },
 
   // Support chat, on the support host (the same stand-in by default).
-  { method: "POST", path: "/v3/support", serves: ["postSupport"] },
-  { method: "GET", path: "/v3/support", serves: ["getSupport"] },
-  { method: "PUT", path: "/v3/support", serves: ["putSupport"] },
+  { method: "POST", path: "/v3/support", serves: ["postSupport"], handler: postSupport },
+  { method: "GET", path: "/v3/support", serves: ["getSupport"], handler: getSupport },
+  { method: "PUT", path: "/v3/support", serves: ["putSupport"], handler: putSupport },
 ];

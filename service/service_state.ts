@@ -10,7 +10,11 @@ export class ServiceState {
   readonly accounts: AccountBook;
   readonly #parts = new Map<string, Resettable>();
 
-  constructor(now: () => number, newAccountId?: () => string) {
+  constructor(
+    /** The service's clock, for the dates it writes. */
+    readonly now: () => number,
+    newAccountId?: () => string,
+  ) {
     this.accounts = new AccountBook(now, newAccountId);
   }
 

@@ -8,6 +8,9 @@ import { NotificationStoreBase } from "./notification/notification_store";
 import { RateStoreBase } from "./rate/rate_store";
 import { AppStoreBase } from "./app/app_store";
 import { DeviceStoreBase } from "./device/device_store";
+import { JournalStore } from "./journal/journal_store";
+import { StatsRefreshStore } from "./stats/stats_refresh_store";
+import { StatsStore } from "./stats/stats_store";
 import { LinkStoreBase } from "./link/link_store";
 import { LockStoreBase } from "./lock/lock_store";
 import { PermStoreBase } from "./perm/perm_store";
@@ -60,6 +63,7 @@ export class Entrypoint extends Logging {
     new NotificationStoreBase().attachAndSaveAct(act);
     new AccountRefreshStoreBase().attachAndSaveAct(act);
     new DeviceStoreBase().attachAndSaveAct(act);
+    if (act.flavor !== Flavor.family) new JournalStore().attachAndSaveAct(act);
     new AppStoreBase().attachAndSaveAct(act);
     new AppStartStoreBase().attachAndSaveAct(act);
     new PrivateDnsCheckBase().attachAndSaveAct(act);
@@ -73,12 +77,13 @@ export class Entrypoint extends Logging {
       new PlusLeaseStoreBase().attachAndSaveAct(act);
       new PlusVpnStoreBase().attachAndSaveAct(act);
     }
+    new StatsStore().attachAndSaveAct(act);
+    new StatsRefreshStore().attachAndSaveAct(act);
     new RateStoreBase().attachAndSaveAct(act);
 
     // Opens the command channels and tells the host that commands are accepted.
     new CommandStore().attachAndSaveAct(act);
-    // The family edition's links follow the family store's linked mode; they join with it.
-    if (act.flavor !== Flavor.family) new LinkStoreBase().attachAndSaveAct(act);
+    new LinkStoreBase().attachAndSaveAct(act);
 
     depend(Entrypoint, this);
     dragon.load(act);

@@ -3,7 +3,7 @@ import { drive, pass, until } from "./drive";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { installHttpSide } from "../host/http_side";
 import { InMemoryHost } from "../host/in_memory_host";
-import { StageSide } from "../host/stage_side";
+import { StageSide, type StageSideOptions } from "../host/stage_side";
 import { buildService, type Service } from "../service/server";
 import { PlatformHttpService } from "../src/http/platform_http_service";
 import { RepeatingHttpService } from "../src/http/repeating_http_service";
@@ -110,10 +110,13 @@ export function withWiredEdition(): () => Stand {
 }
 
 /** Wires the app on `host` as the phone does and brings it to the foreground. */
-export async function launchEdition(host: InMemoryHost): Promise<StageSide> {
+export async function launchEdition(
+  host: InMemoryHost,
+  stage: StageSideOptions = {},
+): Promise<StageSide> {
   watchWired(host);
   installHttpSide(host);
-  const side = StageSide.install(host);
+  const side = StageSide.install(host, stage);
   await drive(main({ messenger: host, translations: fileTranslationSource() }));
   await drive(host.command("foreground"));
   return side;

@@ -215,6 +215,8 @@ describe("the standard edition, wired, against the host and the service", () => 
     "a start that fails because the service %s shows the failure, and the toggle starts again once it is back",
     async (_case, breakService) => {
       allowErrorLog("AppStartStore::startApp ERROR");
+      // The statistics refresh runs on its own timer and may ask before the account exists.
+      allowErrorLog("StatsStore::fetch ERROR");
       const restore = await breakService();
       const phone = await launch();
       await settleStart();

@@ -1,8 +1,23 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { drive } from "./drive";
 import { newRun, settleStart, withWiredEdition } from "./harness";
-import { allowErrorLog, watchWired } from "./support";
+import { watchWired } from "./support";
 import { installHttpSide } from "../host/http_side";
+import { CustomListApi } from "../src/dragon/customlist/customlist_api";
+import { CustomListController } from "../src/dragon/customlist/customlist_controller";
+import { NavigationHooks } from "../src/dragon/route/navigation_hooks";
+import { SupportApi } from "../src/dragon/support/support_api";
+import { SupportController } from "../src/dragon/support/support_controller";
+import { SupportUnreadController } from "../src/dragon/support/support_unread_controller";
+import { ChatHistory, CurrentSession, SupportUnread } from "../src/dragon/support/support_values";
+import { SelectedDeviceTag } from "../src/dragon/device/selected_device_tag";
+import { JournalApi } from "../src/dragon/journal/journal_api";
+import { JournalController } from "../src/dragon/journal/journal_controller";
+import { StatsApi } from "../src/dragon/stats/stats_api";
+import { StatsController } from "../src/dragon/stats/stats_controller";
+import { JournalStore, JournalStoreKey } from "../src/journal/journal_store";
+import { StatsRefreshStore } from "../src/stats/stats_refresh_store";
+import { StatsStore, StatsStoreKey } from "../src/stats/stats_store";
 import { InMemoryHost } from "../host/in_memory_host";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { Entrypoint } from "../src/entrypoint";
@@ -22,8 +37,6 @@ withWiredEdition();
 async function start(edition: string | null) {
   const host = new InMemoryHost(edition);
   watchWired(host);
-  // The family start does not find its link store yet: it joins with the family store.
-  if (edition === "family") allowErrorLog("Type LinkStore is not registered");
   installHttpSide(host);
   const started = await drive(main({ messenger: host, translations: fileTranslationSource() }));
   await settleStart();
@@ -64,5 +77,46 @@ describe("start-up", () => {
     newRun();
     await start("og");
     expect(() => dep(Scheduler)).toThrow("Type Scheduler is not registered");
+  });
+
+  it("wires the custom lists and the support chat in the family edition only, and loads the unread mark", async () => {
+    const keys = [
+      CustomListApi,
+      CustomListController,
+      SupportApi,
+      SupportController,
+      CurrentSession,
+      ChatHistory,
+      SupportUnread,
+      SupportUnreadController,
+    ];
+    const { host } = await start("family");
+    for (const key of keys) expect(dep.isRegistered(key)).toBe(true);
+    await vi.waitFor(() => {
+      expect(host.calls("PersistenceOps.doLoad").map((call) => call.args[0])).toContain(
+        "support_unread",
+      );
+    });
+    newRun();
+    await start("og");
+    for (const key of keys) expect(dep.isRegistered(key)).toBe(false);
+    // The navigator's hooks serve both editions.
+    expect(dep(NavigationHooks)).toBeInstanceOf(NavigationHooks);
+  });
+
+  it("wires the statistics in both editions, the journal store in the standard one, the family controllers in the family one", async () => {
+    const family = [SelectedDeviceTag, StatsApi, StatsController, JournalApi, JournalController];
+    await start("family");
+    for (const key of family) expect(dep.isRegistered(key)).toBe(true);
+    expect([dep.isRegistered(StatsStoreKey), dep.isRegistered(JournalStoreKey)]).toEqual([
+      true,
+      false,
+    ]);
+    expect(dep(StatsRefreshStore)).toBeInstanceOf(StatsRefreshStore);
+    newRun();
+    await start("og");
+    for (const key of family) expect(dep.isRegistered(key)).toBe(false);
+    expect(dep(JournalStoreKey)).toBeInstanceOf(JournalStore);
+    expect(dep(StatsStoreKey)).toBeInstanceOf(StatsStore);
   });
 });

@@ -10,9 +10,8 @@ import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
 import { Dependable } from "../util/dependable";
 import { dep, di, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
-import { routeChanged } from "../util/emitter_events";
-import { isException, StateError } from "../util/exception";
+import { routeChanged } from "../stage/stage_events";
+import { isException, StateError, stackOf } from "../util/exception";
 import { AccountRefreshStore } from "./account_refresh_store_api";
 
 export { AccountRefreshStore };
@@ -38,7 +37,6 @@ export class AccountRefreshStoreBase extends Dependable implements AccountRefres
 
   protected attach(_act: ActScreenplay): void {
     di.register(AccountRefreshStore, this);
-    // The command dispatcher reaches the store by its token.
   }
 
   /** The bootstrap, tried twice; a program fault ends it at once. */

@@ -15,9 +15,10 @@ import { sleepAsync } from "../timer/sleep";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { di, lazy } from "../util/di";
-import { Emitter, stackOf, type Listener } from "../util/emitter";
+import { Emitter, type Listener } from "../util/emitter";
+import { stackOf } from "../util/exception";
 import type { EmitterEvent } from "../util/emitter_event";
-import { accountChanged, accountIdChanged } from "../util/emitter_events";
+import { accountChanged, accountIdChanged } from "./account_events";
 import { unawaited } from "../util/fire_and_forget";
 import { AccountStore } from "./account_store_api";
 
@@ -91,7 +92,6 @@ export class AccountStoreBase extends Dependable implements AccountStore {
     di.register(AccountOps, getOps(act));
     di.register(AccountJson, new AccountJson());
     di.register(AccountStore, this);
-    // The command dispatcher reaches the store by its token.
   }
 
   /** The current account's id; fails while there is none. */

@@ -23,7 +23,8 @@ import { PermStore } from "../perm/perm_store";
 import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
 import { PlusStore } from "../plus/plus_store";
 import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
-import { FamilyStoreKey, FilterLegacyKey, JournalStoreKey } from "../util/later_components";
+import { FamilyStoreKey, FilterLegacyKey } from "../util/later_components";
+import { JournalStoreKey } from "../journal/journal_store";
 import { CommandName, commandNames } from "./command_name";
 import { CommandStore } from "./command_store";
 import { failureOf, outcomeAfter } from "../../test/support";
@@ -432,6 +433,20 @@ describe("trace names", () => {
     expect(logText()).not.toContain("option-p2-text");
     const failed = records.find((record) => record.text.includes("restore(***) ERROR"));
     expect(failed?.level).toBe("error");
+  });
+});
+
+describe("masked command lines", () => {
+  it.each([
+    ["unlock 4821", "unlock ***"],
+    ["UNLOCK 4821", "UNLOCK ***"],
+    ["restore acc-7f3a9c extra", "restore *** ***"],
+    ["familyLink https://l.test/family/link_device?token=t1", "familyLink ***"],
+    ["unlock", "unlock"],
+    ["route activity", "route activity"],
+    ["nosuch 4821", "nosuch 4821"],
+  ])("shows %j as %j", (line, shown) => {
+    expect(store.maskedLine(line)).toBe(shown);
   });
 });
 

@@ -11,7 +11,7 @@ import { AccountNotInitialized } from "../account/account_exceptions";
 import type { AccountStoreBase } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
 import { FormatException } from "../http/format_exception";
-import { JsonError } from "../http/json_error";
+import { JsonError } from "../json/json_error";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
 import type { StageStoreBase } from "../stage/stage_store";

@@ -1,4 +1,22 @@
+import { CustomListApi, DefaultCustomListApi } from "./customlist/customlist_api";
+import {
+  CustomListController,
+  DefaultCustomListController,
+} from "./customlist/customlist_controller";
+import { SelectedDeviceTag } from "./device/selected_device_tag";
 import { ThisDevice } from "./device/this_device";
+import { DefaultJournalApi, JournalApi } from "./journal/journal_api";
+import { DefaultJournalController, JournalController } from "./journal/journal_controller";
+import { NavigationHooks } from "./route/navigation_hooks";
+import { DefaultSupportApi, SupportApi } from "./support/support_api";
+import { DefaultSupportController, SupportController } from "./support/support_controller";
+import {
+  DefaultSupportUnreadController,
+  SupportUnreadController,
+} from "./support/support_unread_controller";
+import { ChatHistory, CurrentSession, SupportUnread } from "./support/support_values";
+import { DefaultStatsApi, StatsApi } from "./stats/stats_api";
+import { DefaultStatsController, StatsController } from "./stats/stats_controller";
 import { DnsPerm } from "./perm/dns_perm";
 import { PermController } from "./perm/perm_controller";
 import { Persistence } from "./persistence/persistence";
@@ -13,14 +31,18 @@ import { SchedulerBase } from "../scheduler/scheduler";
 import { Scheduler } from "../scheduler/scheduler_api";
 import { SchedulerTimer } from "../scheduler/scheduler_timer";
 import { Act, type ActScreenplay, Flavor } from "../util/act";
-import { depend } from "../util/di";
+import { dep, depend } from "../util/di";
+import { unawaited } from "../util/fire_and_forget";
+import { Logging } from "../logger/logging";
+import { Markers } from "../logger/marker";
 
 /** Creates the newer layer: its controllers, API clients and value holders, in a fixed order. */
-export class DragonDeps {
+export class DragonDeps extends Logging {
   static readonly typeName = "DragonDeps";
 
   static register(act: ActScreenplay): DragonDeps {
     depend(Act, act);
+    depend(NavigationHooks, new NavigationHooks());
     depend(BaseUrl, new BaseUrl());
     depend(UserAgent, new UserAgent());
     depend(ApiRetryDuration, new ApiRetryDuration());
@@ -31,13 +53,33 @@ export class DragonDeps {
     if (act.flavor !== Flavor.family) return new DragonDeps();
 
     depend(Persistence, new Persistence());
+    depend(CustomListApi, new DefaultCustomListApi());
+    depend(CustomListController, new DefaultCustomListController());
     depend(ThisDevice, new ThisDevice());
+    depend(SelectedDeviceTag, new SelectedDeviceTag());
+    depend(StatsApi, new DefaultStatsApi());
+    depend(StatsController, new DefaultStatsController());
+    depend(JournalApi, new DefaultJournalApi());
+    depend(JournalController, new DefaultJournalController());
     depend(DnsPerm, new DnsPerm());
     depend(PermController, new PermController());
     depend(Scheduler, new SchedulerBase(new SchedulerTimer()));
+    depend(SupportApi, new DefaultSupportApi());
+    depend(SupportController, new DefaultSupportController());
+    depend(CurrentSession, new CurrentSession());
+    depend(ChatHistory, new ChatHistory());
+    depend(SupportUnread, new SupportUnread());
+    depend(
+      SupportUnreadController,
+      new DefaultSupportUnreadController({ isForeground: true, isOnSupportScreen: false }),
+    );
     return new DragonDeps();
   }
 
   /** Late initialisation once everything is registered; what it starts is not awaited. */
-  load(_act: ActScreenplay): void {}
+  load(act: ActScreenplay): void {
+    if (act.flavor !== Flavor.family) return;
+    const unread = dep(SupportUnreadController);
+    unawaited(() => unread.load(), this.log(Markers.start), "Loading the chat unread mark");
+  }
 }

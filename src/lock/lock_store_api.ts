@@ -8,6 +8,8 @@ import type { ValueListener } from "../util/emitter_value";
 export interface LockStore extends Startable {
   /** Observable: whether the app is locked. */
   readonly isLocked: boolean;
+  /** Observable: whether a PIN is set. */
+  readonly hasPin: boolean;
   addOnValue(event: EmitterEvent<boolean>, listener: ValueListener<boolean>): () => void;
   lock(pin: string, marker: Marker): Promise<void>;
   unlock(pin: string, marker: Marker): Promise<void>;

@@ -13,8 +13,10 @@ import { StageStore } from "../stage/stage_store_api";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
-import { appStatusChanged, deviceChanged, routeChanged } from "../util/emitter_events";
+import { stackOf } from "../util/exception";
+import { appStatusChanged } from "../app/app_events";
+import { deviceChanged } from "../device/device_events";
+import { routeChanged } from "../stage/stage_events";
 import { PermStore } from "./perm_store_api";
 
 export { PermStore };
@@ -68,7 +70,6 @@ export class PermStoreBase extends Dependable implements PermStore {
     dep(DeviceStore).addOn(deviceChanged, (m) => this.onDeviceChanged(m));
     depend(PermOps, getOps(act));
     depend(PermStore, this);
-    // The command dispatcher reaches the store by its token.
   }
 
   /** The device tag for which the private-DNS setting was last found correct. */
@@ -138,8 +139,12 @@ export class PermStoreBase extends Dependable implements PermStore {
       runInAction(() => this.#vpnEnabled.set(enabled));
       // A permission that becomes granted is only recorded; a lost one stops the VPN service.
       if (enabled) return;
-      if (!this.act.isFamily()) await this.#plus().reactToPlusLost(m);
-      await this.#app().plusActivated(false, m);
+      try {
+        if (!this.act.isFamily()) await this.#plus().reactToPlusLost(m);
+      } finally {
+        // Whatever the tunnel does: this change is seen only once, so the status must hear now.
+        await this.#app().plusActivated(false, m);
+      }
     });
   }
 

@@ -2,7 +2,7 @@ import type { Marker } from "../logger/marker";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { depend } from "../util/di";
-import { stackOf } from "../util/emitter";
+import { stackOf } from "../util/exception";
 import { hostSettings } from "../util/settings";
 import { PrivateDnsCheck } from "./private_dns_check_api";
 

@@ -26,9 +26,8 @@ import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
-import { appStatusChanged } from "../util/emitter_events";
-import { ArgumentError, describeFailure, Exception, isException } from "../util/exception";
+import { appStatusChanged } from "../app/app_events";
+import { ArgumentError, describeFailure, Exception, isException, stackOf } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 import { PlusStore } from "./plus_store_api";
 
@@ -157,10 +156,11 @@ export class PlusStoreBase extends Dependable implements PlusStore {
   /** Creates a lease of this device on the gateway and switches the VPN service on. */
   newPlus(gatewayPublicKey: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("newPlus", async (m) => {
-      if (gatewayPublicKey.trim() === "") throw new ArgumentError("No gateway given");
       const app = this.#app;
       try {
         await app.reconfiguring(m);
+        // Nothing to ask the service for; the user is told as for any failed switch.
+        if (gatewayPublicKey.trim() === "") throw new ArgumentError("No gateway given");
         await this.#lease().newLease(gatewayPublicKey, m);
         await this.switchPlus(true, m);
       } catch (failure) {

@@ -2,10 +2,11 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { RateOps } from "./channel.pg";
 import { JsonRate } from "./json_rate";
-import { FamilyStoreKey, StatsStoreKey } from "../util/later_components";
+import { FamilyStoreKey } from "../util/later_components";
+import { StatsStoreKey } from "../stats/stats_store";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store_api";
-import { readJsonObject } from "../http/json_utils";
+import { readJsonObject } from "../json/json_utils";
 import type { Marker } from "../logger/marker";
 import { PersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
@@ -15,8 +16,8 @@ import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
-import { appStatusChanged } from "../util/emitter_events";
+import { stackOf } from "../util/exception";
+import { appStatusChanged } from "../app/app_events";
 import { RateStore } from "./rate_store_api";
 
 export { RateStore };
@@ -141,14 +142,13 @@ export class RateStoreBase extends Dependable implements RateStore {
   }
 
   /**
-   * Records the prompt, then asks for the rating screen. The record is kept in memory as well, so
-   * that a screen closed without a rating does not bring the prompt back in this run.
+   * Records the prompt, then asks for the rating screen. The record in memory stays as it was:
+   * the open screen keeps a second prompt away, and closing it rates, which records it.
    */
   show(marker: Marker): Promise<void> {
     return this.log(marker).trace("show", async (m) => {
       const record = new JsonRate(clock().nowMs(), this.rateMetadata?.lastRate);
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
-      this.#setMetadata(record);
       await this.#stage().showModal(StageModal.rate, m);
     });
   }

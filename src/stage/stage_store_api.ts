@@ -21,6 +21,8 @@ export interface StageStore {
   readonly waitingRoute: string | undefined;
   /** Observable: a modal asked for before the stage was ready. */
   readonly waitingModal: StageModal | undefined;
+  /** A modal is on its way: asked for and not yet shown, kept for later, or being requested. */
+  readonly isModalPending: boolean;
   /** Observable: the modal asked of the host and not yet confirmed. */
   readonly requestedModal: StageModal | undefined;
   addOnValue(

@@ -4,6 +4,7 @@ import { AccountRefreshStore } from "../../account/account_refresh_store_api";
 import { AccountStore } from "../../account/account_store_api";
 import { AccountType } from "../../account/account_type";
 import { DeviceStore } from "../../device/device_store_api";
+import { JournalStoreKey } from "../../journal/journal_store";
 import { EnvStore } from "../../env/env_store_api";
 import { LinkStore } from "../../link/link_store_api";
 import { LockStore } from "../../lock/lock_store_api";
@@ -19,9 +20,9 @@ import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { clock } from "../../util/clock";
 import { Dependable, type Startable } from "../../util/dependable";
+import { FamilyStoreKey } from "../../util/later_components";
 import { dep, depend, keyName, lazy, type Key } from "../../util/di";
-import { stackOf } from "../../util/emitter";
-import { describeFailure } from "../../util/exception";
+import { describeFailure, stackOf } from "../../util/exception";
 import { AppStatus } from "../app_status";
 import { AppStore } from "../app_store_api";
 import { AppStartStore } from "./app_start_store_api";
@@ -42,6 +43,7 @@ function standardStartOrder(): readonly Key<Startable>[] {
     LinkStore,
     LockStore,
     DeviceStore,
+    JournalStoreKey,
     PlusKeypairStore,
     AccountRefreshStore,
     PlusStore,
@@ -50,7 +52,9 @@ function standardStartOrder(): readonly Key<Startable>[] {
 }
 
 function familyStartOrder(): readonly Key<Startable>[] {
-  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, RateStore];
+  // The family store starts in its place once this build creates it.
+  const family = dep.isRegistered(FamilyStoreKey) ? [FamilyStoreKey] : [];
+  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, ...family, RateStore];
 }
 
 /**

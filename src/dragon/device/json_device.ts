@@ -1,4 +1,7 @@
-import { readJson } from "../../http/json_utils";
+import { jsonRecord } from "../../json/json_record";
+import { type JsonMap, jsonObject, keyed, readFields, readJson } from "../../json/json_utils";
+import { asList } from "../../util/channel/fields";
+import { f, type FieldsOf } from "../../util/record";
 import { JsonError } from "../json_error";
 
 /** A device's blocking mode; on the wire by member name. `blocked` is only ever read. */
@@ -8,115 +11,66 @@ export enum JsonDeviceMode {
   blocked = "blocked",
 }
 
-type JsonMap = Record<string, unknown>;
-
-export interface JsonDeviceFields {
-  readonly deviceTag: string;
-  readonly alias: string;
-  readonly mode: JsonDeviceMode;
-  readonly retention: string;
-  readonly profileId: string;
+/** The device's fields, each under its key in the device resource. */
+const deviceFields = {
+  deviceTag: f.string.json("device_tag"),
+  alias: f.string.json("alias"),
+  /** An unknown mode reads as `off`. */
+  mode: f.of((value) => modeFromText(String(value))).json("mode"),
+  retention: f.string.json("retention"),
+  profileId: f.string.json("profile_id"),
   /** Absent only in the local copies made for optimistic edits, which are never written out. */
-  readonly lastHeartbeat?: string;
-}
+  lastHeartbeat: f.optional(f.string).json("last_heartbeat"),
+};
 
-/** One device of the family account, as the device resource of the newer API gives it. */
-export class JsonDevice implements JsonDeviceFields {
-  readonly deviceTag: string;
-  readonly alias: string;
-  readonly mode: JsonDeviceMode;
-  readonly retention: string;
-  readonly profileId: string;
-  readonly lastHeartbeat?: string;
+const fieldNames = Object.keys(deviceFields) as (keyof typeof deviceFields)[];
 
-  constructor(fields: JsonDeviceFields) {
-    this.deviceTag = fields.deviceTag;
-    this.alias = fields.alias;
-    this.mode = fields.mode;
-    this.retention = fields.retention;
-    this.profileId = fields.profileId;
-    if (fields.lastHeartbeat !== undefined) this.lastHeartbeat = fields.lastHeartbeat;
-    Object.freeze(this);
-  }
-
-  /** Every field is required, "last_heartbeat" included; an unknown mode reads as `off`. */
-  static fromJson(json: JsonMap): JsonDevice {
-    try {
-      return new JsonDevice({
-        deviceTag: text(json, "device_tag"),
-        alias: text(json, "alias"),
-        mode: modeFromText(String(valueAt(json, "mode"))),
-        retention: text(json, "retention"),
-        profileId: text(json, "profile_id"),
-        lastHeartbeat: text(json, "last_heartbeat"),
-      });
-    } catch (failure) {
-      if (failure instanceof TypeError) throw new JsonError(json, failure);
-      throw failure;
-    }
-  }
-
-  /** All six keys in field order, so the stored form reads back as the same device. */
-  toJson(): JsonMap {
-    return {
-      device_tag: this.deviceTag,
-      alias: this.alias,
-      mode: this.mode,
-      retention: this.retention,
-      profile_id: this.profileId,
-      last_heartbeat: this.lastHeartbeat ?? null,
-    };
-  }
-
+/**
+ * One device of the family account, as the device resource of the newer API gives it. Every
+ * field is required when read, "last_heartbeat" included; all six keys are written in field
+ * order, so the stored form reads back as the same device.
+ */
+export class JsonDevice extends jsonRecord(deviceFields, JsonError) {
   equals(other: unknown): boolean {
-    return (
-      other instanceof JsonDevice &&
-      other.deviceTag === this.deviceTag &&
-      other.alias === this.alias &&
-      other.mode === this.mode &&
-      other.retention === this.retention &&
-      other.profileId === this.profileId &&
-      other.lastHeartbeat === this.lastHeartbeat
-    );
+    return other instanceof JsonDevice && fieldNames.every((name) => other[name] === this[name]);
   }
 
-  toString(): string {
+  override toString(): string {
     return `JsonDevice(deviceTag: ${this.deviceTag}, alias: ${this.alias}, mode: ${this.mode})`;
   }
 }
 
 /** The body of device requests: only the fields that are set are sent. */
-export interface JsonDevicePayload {
-  readonly deviceTag?: string;
-  readonly alias?: string;
-  readonly mode?: JsonDeviceMode;
-  readonly retention?: string;
-  readonly profileId?: string;
-}
+export type JsonDevicePayload = Partial<Omit<FieldsOf<typeof JsonDevice>, "lastHeartbeat">>;
 
 /** The JSON codec of the device resource and of this phone's stored device. */
 export const JsonDeviceMarshal = {
   /** A list reply: {"devices": [device, ...]}. */
   toDevices(text: string): JsonDevice[] {
-    const json = objectOf(readJson(text));
-    const devices = readOrJsonError(json, () => listAt(json, "devices").map(objectOf));
+    const json = jsonObject(readJson(text));
+    const devices = readFields(
+      json,
+      () => keyed(json, "devices", (value) => asList(value).map(jsonObject)),
+      JsonError,
+    );
     return devices.map((device) => JsonDevice.fromJson(device));
   },
 
   /** A single-device reply: {"device": device}. */
   toDevice(text: string): JsonDevice {
-    const json = objectOf(readJson(text));
-    return JsonDevice.fromJson(readOrJsonError(json, () => objectOf(valueAt(json, "device"))));
+    const json = jsonObject(readJson(text));
+    return JsonDevice.fromJson(
+      readFields(json, () => keyed(json, "device", jsonObject), JsonError),
+    );
   },
 
   /** The account id is a placeholder that the API layer fills in. */
   fromPayload(payload: JsonDevicePayload): string {
     const json: JsonMap = { account_id: "(account_id)" };
-    if (payload.deviceTag !== undefined) json.device_tag = payload.deviceTag;
-    if (payload.alias !== undefined) json.alias = payload.alias;
-    if (payload.mode !== undefined) json.mode = payload.mode;
-    if (payload.retention !== undefined) json.retention = payload.retention;
-    if (payload.profileId !== undefined) json.profile_id = payload.profileId;
+    for (const [name, value] of Object.entries(payload)) {
+      const key = deviceFields[name as keyof JsonDevicePayload]?.key;
+      if (key !== undefined && value !== undefined) json[key] = value;
+    }
     return JSON.stringify(json);
   },
 
@@ -125,7 +79,7 @@ export const JsonDeviceMarshal = {
   },
 
   toDeviceDirect(text: string): JsonDevice {
-    return JsonDevice.fromJson(objectOf(readJson(text)));
+    return JsonDevice.fromJson(jsonObject(readJson(text)));
   },
 };
 
@@ -138,42 +92,4 @@ function modeFromText(name: string): JsonDeviceMode {
     default:
       return JsonDeviceMode.off;
   }
-}
-
-/** An absent key reads as null, as in the JSON the service writes. */
-function valueAt(json: JsonMap, key: string): unknown {
-  return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
-}
-
-function text(json: JsonMap, key: string): string {
-  const value = valueAt(json, key);
-  if (typeof value === "string") return value;
-  throw new TypeError(`"${key}": Expected a String, got ${typeName(value)}`);
-}
-
-function listAt(json: JsonMap, key: string): unknown[] {
-  const value = valueAt(json, key);
-  if (Array.isArray(value)) return value;
-  throw new TypeError(`"${key}": Expected a List, got ${typeName(value)}`);
-}
-
-function objectOf(value: unknown): JsonMap {
-  if (typeof value === "object" && value !== null && !Array.isArray(value)) {
-    return value as JsonMap;
-  }
-  throw new TypeError(`Expected a Map, got ${typeName(value)}`);
-}
-
-function readOrJsonError<T>(json: JsonMap, read: () => T): T {
-  try {
-    return read();
-  } catch (failure) {
-    if (failure instanceof TypeError) throw new JsonError(json, failure);
-    throw failure;
-  }
-}
-
-function typeName(value: unknown): string {
-  if (value === null) return "null";
-  return Array.isArray(value) ? "list" : typeof value;
 }

@@ -13,7 +13,7 @@ import { DefaultTimer } from "../../timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { bindMessenger } from "../../util/channel/binary_messenger";
 import { di } from "../../util/di";
-import { routeChanged } from "../../util/emitter_events";
+import { routeChanged } from "../../stage/stage_events";
 import { configureHostSettings, resetHostSettings } from "../../util/settings";
 import { JsonDevice, JsonDeviceMode } from "../device/json_device";
 import { ThisDevice } from "../device/this_device";

@@ -18,7 +18,7 @@ import type { StageStoreBase } from "../../stage/stage_store";
 import { Flavor, type ActScreenplay } from "../../util/act";
 import { useClock } from "../../util/clock";
 import { di } from "../../util/di";
-import { routeChanged } from "../../util/emitter_events";
+import { routeChanged } from "../../stage/stage_events";
 import { allowErrorLog, flush } from "../../../test/support";
 
 const m = Markers.testing;
