@@ -15,6 +15,7 @@ import { bindMessenger } from "../src/util/channel/binary_messenger";
 import { channelName } from "../src/util/channel/channel_name";
 import { HostException } from "../src/util/channel/host_exception";
 import { di } from "../src/util/di";
+import { fakeOf } from "../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
@@ -180,7 +181,7 @@ describe("the tunnel with the VPN control, through the command vpnStatus", () =>
       plusActivated: (active: boolean) => Promise.resolve(void told.push(`plus ${active}`)),
       reconfiguring: () => Promise.resolve(void told.push("reconfiguring")),
     };
-    di.register(AppStore, app as unknown as AppStore);
+    di.register(AppStore, fakeOf<AppStore>("AppStore", app));
     vpn = new PlusVpnStoreBase();
     vpn.attachAndSaveAct(act);
     new CommandStore().attachAndSaveAct(act);

@@ -254,7 +254,7 @@ describe("reports to the protection status", () => {
     await startedApp();
     host.vpnEnabled = true;
     await device.fetched("t1");
-    (di(AccountStore) as unknown as FakeAccount).type = AccountType.plus;
+    account.type = AccountType.plus;
     await app.onAccountChanged(m);
     await app.plusActivated(true, m);
     expect(app.status).toBe(AppStatus.activatedPlus);
