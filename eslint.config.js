@@ -50,7 +50,7 @@ const layering = {
 };
 
 export default tseslint.config(
-  { ignores: ["node_modules", "dist", "coverage"] },
+  { ignores: ["node_modules", "dist", "coverage", "e2e-artifacts"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

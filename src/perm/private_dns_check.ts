@@ -26,7 +26,7 @@ export class PrivateDnsCheckBase extends Dependable implements PrivateDnsCheck {
   /** The expected host name; the empty text if it cannot be formed. */
   getAndroidPrivateDnsString(marker: Marker, tag: string, alias: string): string {
     try {
-      return `${sanitizeAlias(alias)}-${tag}.${hostSettings().cloudDnsDomain}`;
+      return privateDnsName(tag, alias);
     } catch (err) {
       this.log(marker).e("getAndroidPrivateDnsString", { err, stack: stackOf(err) });
       return "";
@@ -37,6 +37,11 @@ export class PrivateDnsCheckBase extends Dependable implements PrivateDnsCheck {
     this.log(marker).pair("current dns", current);
     return current === this.getAndroidPrivateDnsString(marker, tag, alias);
   }
+}
+
+/** The private-DNS host name of the device with this tag and alias. */
+export function privateDnsName(tag: string, alias: string): string {
+  return `${sanitizeAlias(alias)}-${tag}.${hostSettings().cloudDnsDomain}`;
 }
 
 function sanitizeAlias(alias: string): string {
