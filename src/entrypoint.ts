@@ -34,6 +34,10 @@ import { dep, depend } from "./util/di";
 import { Markers } from "./logger/marker";
 import { AppStartStoreBase } from "./app/start/app_start_store";
 import { AppStartStore } from "./app/start/app_start_store_api";
+import {
+  TopBarController,
+  TopBarControllerKey,
+} from "./dragon/widget/home/top_bar/top_bar_controller";
 
 /**
  * Creates every component of the edition once. Components look each other up at first use, so
@@ -85,6 +89,7 @@ export class Entrypoint extends Logging {
     new CommandStore().attachAndSaveAct(act);
     new LinkStoreBase().attachAndSaveAct(act);
 
+    depend(TopBarControllerKey, new TopBarController());
     depend(Entrypoint, this);
     dragon.load(act);
   }
