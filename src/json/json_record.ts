@@ -49,10 +49,15 @@ export function jsonRecord<F extends JsonFieldList>(
   return JsonRecord as unknown as JsonRecordClass<F>;
 }
 
+/** An object read by `read` (a record's `fromJson`); a value that is no object fails with the holder. */
+export function recordField<T>(read: (map: JsonMap) => T): Field<T> {
+  return f.of((value) => read(jsonObject(value)));
+}
+
 /**
  * A list of objects, each read by `read` (a record's `fromJson`). An element that is no object
  * fails with the object holding the list; a bad element fails with its own object.
  */
 export function recordList<T>(read: (map: JsonMap) => T): Field<readonly T[]> {
-  return f.list(f.of((value) => read(jsonObject(value))));
+  return f.list(recordField(read));
 }
