@@ -1,6 +1,6 @@
 import { JsonError, type JsonMap } from "./json_error";
 import { type JsonErrorClass, jsonObject, keyed, readFields } from "./json_utils";
-import { f, type Field, type JsonField, recordBase, type Values } from "../util/record";
+import { f, type Field, type JsonField, recordBase, type Values, written } from "../util/record";
 
 export type JsonFieldList = Readonly<Record<string, JsonField<unknown>>>;
 
@@ -32,7 +32,9 @@ export function jsonRecord<F extends JsonFieldList>(
     /** Every declared key, in declaration order; absent values are written as null. */
     toJson(): JsonMap {
       const values = this as unknown as Readonly<Record<string, unknown>>;
-      return Object.fromEntries(entries.map(([name, kind]) => [kind.key, values[name] ?? null]));
+      return Object.fromEntries(
+        entries.map(([name, kind]) => [kind.key, written(kind, values[name])]),
+      );
     }
 
     static fromJson<T>(this: new (values: Values<F>) => T, map: JsonMap): T {

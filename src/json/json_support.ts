@@ -111,7 +111,12 @@ export class SupportMessage extends jsonRecord(
     /** Written by this user. */
     isMe: f.bool.json("is_me"),
     /** Written back as its ISO-8601 text, which keeps its kind (UTC or local). */
-    when: f.of((value) => SupportTime.parse(asString(value))).json("when"),
+    when: f
+      .of(
+        (value) => SupportTime.parse(asString(value)),
+        (time) => time.toIso8601String(),
+      )
+      .json("when"),
   },
   JsonError,
 ) {

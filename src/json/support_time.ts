@@ -96,11 +96,6 @@ export class SupportTime {
   toString(): string {
     return this.toIso8601String();
   }
-
-  /** A record holding a time writes it as its text (see `SupportMessage`). */
-  toJSON(): string {
-    return this.toIso8601String();
-  }
 }
 
 function offsetMs(zone: string): number {

@@ -99,11 +99,7 @@ export class RateStore extends Dependable implements Startable {
         return;
       }
       if (text === null) {
-        await this.#persistence().save(
-          rateMetadataKey,
-          new JsonRate(undefined, undefined).toJson(),
-          m,
-        );
+        await this.#persistence().save(rateMetadataKey, new JsonRate({}).toJson(), m);
         return;
       }
       let record: JsonRate;
@@ -144,7 +140,10 @@ export class RateStore extends Dependable implements Startable {
    */
   show(marker: Marker): Promise<void> {
     return this.log(marker).trace("show", async (m) => {
-      const record = new JsonRate(clock().nowMs(), this.rateMetadata?.lastRate);
+      const record = new JsonRate({
+        lastSeen: clock().nowMs(),
+        lastRate: this.rateMetadata?.lastRate,
+      });
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
       await this.#stage().showModal(StageModal.rate, m);
     });
@@ -156,7 +155,10 @@ export class RateStore extends Dependable implements Startable {
       if (!Number.isInteger(rating) || rating < 0 || rating > 5) {
         throw new RangeError(`A rating is 0 to 5 stars, not ${rating}`);
       }
-      const record = new JsonRate(this.rateMetadata?.lastSeen ?? clock().nowMs(), rating);
+      const record = new JsonRate({
+        lastSeen: this.rateMetadata?.lastSeen ?? clock().nowMs(),
+        lastRate: rating,
+      });
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
       this.#setMetadata(record);
       if (rating >= minRatingForReview && showPlatformDialog) await this.#ops().doShowRateDialog();
