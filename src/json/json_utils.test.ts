@@ -6,7 +6,6 @@ import {
   bool,
   jsonObject,
   obj,
-  optInt,
   readFields,
   readJson,
   readJsonObject,
@@ -67,7 +66,6 @@ describe("field readers", () => {
     ["str", str, "s", "text"],
     ["bool", bool, "b", false],
     ["obj", obj, "o", { x: 1 }],
-    ["optInt of null", optInt, "n", null],
   ])("%s reads its value", (_case, read, key, value) => {
     expect(read(map, key)).toEqual(value);
   });
@@ -97,7 +95,6 @@ describe("field readers", () => {
   it("reads an own __proto__ key as a field, not the prototype", () => {
     const hostile = readJsonObject('{"__proto__": "text"}');
     expect(str(hostile, "__proto__")).toBe("text");
-    expect(optInt(readJsonObject("{}"), "__proto__")).toBeNull();
   });
 
   it("str of any JSON value gives the text or a JsonError, nothing else", () => {

@@ -1,6 +1,6 @@
 import { FormatException } from "../http/format_exception";
 import { JsonError, type JsonMap } from "./json_error";
-import { asBool, asInt, asString } from "../util/channel/fields";
+import { asBool, asString } from "../util/channel/fields";
 
 /**
  * Readers for the JSON answers of the older layer's clients. Field reads check the type strictly
@@ -61,7 +61,6 @@ export function readFields<T>(
 }
 
 export const str = (map: JsonMap, key: string): string => required(map, key, asString);
-export const optInt = (map: JsonMap, key: string): number | null => optional(map, key, asInt);
 export const bool = (map: JsonMap, key: string): boolean => required(map, key, asBool);
 export const obj = (map: JsonMap, key: string): JsonMap => required(map, key, jsonObject);
 
@@ -83,10 +82,6 @@ export function keyed<T>(map: JsonMap, key: string, check: (value: unknown) => T
 
 function required<T>(map: JsonMap, key: string, check: (value: unknown) => T): T {
   return readFields(map, () => keyed(map, key, check));
-}
-
-function optional<T>(map: JsonMap, key: string, check: (value: unknown) => T): T | null {
-  return valueAt(map, key) === null ? null : required(map, key, check);
 }
 
 function isJsonMap(value: unknown): value is JsonMap {
