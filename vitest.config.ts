@@ -8,6 +8,7 @@ export default defineConfig({
       "host/**/*.test.ts",
       "service/**/*.test.ts",
       "test/**/*.test.ts",
+      "test/**/*.test.tsx",
     ],
     environment: "node",
     restoreMocks: true,

@@ -33,6 +33,10 @@ import { Config } from "./util/config";
 import { dep, depend } from "./util/di";
 import { Markers } from "./logger/marker";
 import { AppStartStore } from "./app/start/app_start_store";
+import {
+  TopBarController,
+  TopBarControllerKey,
+} from "./dragon/widget/home/top_bar/top_bar_controller";
 
 /**
  * Creates every component of the edition once, in the order their constructors rely on: a
@@ -83,6 +87,7 @@ export class Entrypoint extends Logging {
     new CommandStore().attachAndSaveAct(act);
     new LinkStore().attachAndSaveAct(act);
 
+    depend(TopBarControllerKey, new TopBarController());
     depend(Entrypoint, this);
     dragon.load(act);
   }

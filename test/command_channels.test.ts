@@ -5,7 +5,11 @@ import { CommandOps } from "../src/command/channel.pg";
 import { AccountStore } from "../src/account/account_store";
 import { LockStore } from "../src/lock/lock_store";
 import { PermStore } from "../src/perm/perm_store";
-import { FilterLegacyKey, TopBarControllerKey } from "../src/util/later_components";
+import { FilterLegacyKey } from "../src/util/later_components";
+import {
+  TopBarController,
+  TopBarControllerKey,
+} from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { CommandStore } from "../src/command/command_store";
 import { LoggerCommands } from "../src/logger/logger_commands";
 import { Markers } from "../src/logger/marker";
@@ -251,7 +255,7 @@ describe("commands from the host", () => {
   });
 
   it("hands back to the host when there is nothing to go back to", async () => {
-    di.register(TopBarControllerKey, { goBackFromPlatform: () => false });
+    di.register(TopBarControllerKey, new TopBarController());
     await host.command("back");
     expect(host.calls("StageOps.doHomeReached")).toHaveLength(1);
   });

@@ -4,7 +4,10 @@ import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
 import { CommandStore } from "../src/command/command_store";
 import { Markers } from "../src/logger/marker";
-import { TopBarControllerKey } from "../src/util/later_components";
+import {
+  TopBarController,
+  TopBarControllerKey,
+} from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStore } from "../src/stage/stage_store";
 import { DefaultTimer } from "../src/timer/timer";
@@ -89,7 +92,7 @@ describe("the stage behind the host's command channels", () => {
   });
 
   it("back with nothing to pop tells the host that home is reached", async () => {
-    di.register(TopBarControllerKey, { goBackFromPlatform: () => false });
+    di.register(TopBarControllerKey, new TopBarController());
     await settle(side.back());
     expect(side.homeReached).toBe(1);
   });

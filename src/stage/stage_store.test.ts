@@ -18,7 +18,10 @@ import { routeChanged, willEnterBackground } from "./stage_events";
 import { Exception } from "../util/exception";
 import { StageOps } from "./channel.pg";
 import { LinkStore } from "../link/link_store";
-import { TopBarControllerKey } from "../util/later_components";
+import {
+  TopBarController,
+  TopBarControllerKey,
+} from "../dragon/widget/home/top_bar/top_bar_controller";
 import { StageModal } from "./stage_modal";
 import { StageRoute } from "./stage_route";
 import type { StageRouteState } from "./stage_route_state";
@@ -670,7 +673,12 @@ describe("back and links", () => {
     [true, []],
     [false, ["doHomeReached()"]],
   ])("the family navigator went back: %s; the host is told %j", async (popped, calls) => {
-    di.register(TopBarControllerKey, { goBackFromPlatform: () => popped });
+    class FamilyNavigatorBack extends TopBarController {
+      override goBackFromPlatform(): boolean {
+        return popped;
+      }
+    }
+    di.register(TopBarControllerKey, new FamilyNavigatorBack());
     await stage.back();
     expect(stageCalls()).toEqual(calls);
   });
