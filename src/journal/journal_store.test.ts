@@ -27,7 +27,7 @@ const m = Markers.testing;
 const tag = "tag1";
 
 const request = (domain: string, action: string, time: string, list = "ads", device = "Pixel 8") =>
-  new JsonJournalEntry(device, domain, action, list, time);
+  new JsonJournalEntry({ deviceName: device, domainName: domain, action, list, timestamp: time });
 
 const entry = (fields: Partial<JournalEntryFields>) =>
   new JournalEntry({

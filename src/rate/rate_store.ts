@@ -102,11 +102,7 @@ export class RateStoreBase extends Dependable implements RateStore {
         return;
       }
       if (text === null) {
-        await this.#persistence().save(
-          rateMetadataKey,
-          new JsonRate(undefined, undefined).toJson(),
-          m,
-        );
+        await this.#persistence().save(rateMetadataKey, new JsonRate({}).toJson(), m);
         return;
       }
       let record: JsonRate;
@@ -147,7 +143,10 @@ export class RateStoreBase extends Dependable implements RateStore {
    */
   show(marker: Marker): Promise<void> {
     return this.log(marker).trace("show", async (m) => {
-      const record = new JsonRate(clock().nowMs(), this.rateMetadata?.lastRate);
+      const record = new JsonRate({
+        lastSeen: clock().nowMs(),
+        lastRate: this.rateMetadata?.lastRate,
+      });
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
       await this.#stage().showModal(StageModal.rate, m);
     });
@@ -159,7 +158,10 @@ export class RateStoreBase extends Dependable implements RateStore {
       if (!Number.isInteger(rating) || rating < 0 || rating > 5) {
         throw new RangeError(`A rating is 0 to 5 stars, not ${rating}`);
       }
-      const record = new JsonRate(this.rateMetadata?.lastSeen ?? clock().nowMs(), rating);
+      const record = new JsonRate({
+        lastSeen: this.rateMetadata?.lastSeen ?? clock().nowMs(),
+        lastRate: rating,
+      });
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
       this.#setMetadata(record);
       if (rating >= minRatingForReview && showPlatformDialog) await this.#ops().doShowRateDialog();

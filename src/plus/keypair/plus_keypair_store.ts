@@ -1,9 +1,10 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { PlusKeypair, PlusKeypairOps } from "./channel.pg";
+import { JsonPlusKeypair } from "./json_keypair";
 import { PlusStore } from "../plus_store_api";
 import { AccountStore } from "../../account/account_store_api";
-import { str, readJsonObject } from "../../json/json_utils";
+import { readJsonObject } from "../../json/json_utils";
 import { Markers, type Marker } from "../../logger/marker";
 import { SecurePersistenceService } from "../../persistence/persistence_service";
 import { reactionOnStore } from "../../timer/reaction_on_store";
@@ -30,11 +31,6 @@ export function ensureValidKeypair(keypair: PlusKeypair): void {
   if (keypair.privateKey === "") throw new Exception("Private key is empty");
   if (keypair.publicKey === mockedPublicKey) throw new Exception("Public key is mocked");
   if (keypair.privateKey === mockedPrivateKey) throw new Exception("Private key is mocked");
-}
-
-/** The stored form: publicKey first, then privateKey. */
-export function keypairToJson(keypair: PlusKeypair): Record<string, string> {
-  return { publicKey: keypair.publicKey, privateKey: keypair.privateKey };
 }
 
 /**
@@ -137,7 +133,7 @@ export class PlusKeypairStoreBase extends Dependable implements PlusKeypairStore
       const keypair = await this.#ops().doGenerateKeypair();
       ensureValidKeypair(keypair);
       await this.#commit(async () => {
-        await this.#persistence().save(keypairKey, keypairToJson(keypair), m);
+        await this.#persistence().save(keypairKey, new JsonPlusKeypair(keypair).toJson(), m);
         this.#setCurrent(keypair);
       });
       // The current lease was made for the previous public key.
@@ -158,6 +154,5 @@ export class PlusKeypairStoreBase extends Dependable implements PlusKeypairStore
 
 /** The stored JSON text as a keypair; text that is no JSON is a format failure. */
 function readKeypair(text: string): PlusKeypair {
-  const map = readJsonObject(text);
-  return new PlusKeypair({ publicKey: str(map, "publicKey"), privateKey: str(map, "privateKey") });
+  return new PlusKeypair(JsonPlusKeypair.fromJson(readJsonObject(text)));
 }
