@@ -1,23 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { drive, failureOf, pass } from "./drive";
-import { launchEdition, withWiredEdition } from "./harness";
+import { drive, pass } from "./drive";
+import { launchEdition, settleStart, withWiredEdition } from "./harness";
+import { allowErrorLog, failureOf } from "./support";
 import { InMemoryHost } from "../host/in_memory_host";
 import { deviceBook } from "../service/device_handlers";
 import { listCatalogue } from "../service/list_handlers";
 import type { Service } from "../service/server";
-import { AccountStore } from "../src/account/account_store";
-import { AppStatus } from "../src/app/app_status";
-import { AppStore } from "../src/app/app_store";
-import { DeviceStore } from "../src/device/device_store";
+import { AccountStore } from "../src/account/account_store_api";
+import { DeviceStoreBase } from "../src/device/device_store";
+import { DeviceStore } from "../src/device/device_store_api";
 import { AccountId } from "../src/dragon/account/account_id";
 import type { Filter as ChannelFilter } from "../src/dragon/filter/channel.pg";
 import { CurrentConfig, SelectedFilters } from "../src/dragon/filter/filter_values";
-import { Entrypoint } from "../src/entrypoint";
 import { Markers } from "../src/logger/marker";
 import { dep } from "../src/util/di";
 import { chosen } from "./filter_fixture";
 
-const edition = withWiredEdition({ quiet: true });
+const edition = withWiredEdition();
 let service: Service;
 let host: InMemoryHost;
 
@@ -36,15 +35,8 @@ function idOf(tag: string): string {
 async function started(): Promise<void> {
   host = new InMemoryHost("og");
   await launchEdition(host);
-  const app = dep(AppStore);
-  if (app.status === AppStatus.unknown) await drive(dep(Entrypoint).onStartApp());
-  await drive(
-    new Promise<void>((resolve) => {
-      const check = () => (app.status !== AppStatus.initializing ? resolve() : setImmediate(check));
-      check();
-    }),
-  );
-  await pass(1500);
+  await settleStart();
+  await pass(500);
 }
 
 const serviceLists = () => deviceBook(service.state).of(dep(AccountStore).id).lists;
@@ -64,7 +56,9 @@ function hostSelection(): string[] {
 /** The device is set to `lists` on the service, and the app fetches it. */
 async function deviceSetTo(lists: string[]): Promise<void> {
   deviceBook(service.state).update(dep(AccountStore).id, { lists });
-  await drive(dep(DeviceStore).fetch(Markers.testing));
+  const store = dep(DeviceStore);
+  if (!(store instanceof DeviceStoreBase)) throw new Error("the wired device store is expected");
+  await drive(store.fetch(Markers.testing));
   await pass(1500);
 }
 
@@ -148,6 +142,7 @@ describe("the standard edition's blocklists, wired against the stand-in", () => 
 
   it("fails enabling an unknown deck and ignores toggling one, telling the host nothing", async () => {
     await started();
+    allowErrorLog("Unknown filter: nosuch");
     const told = host.calls("FilterOps.doFilterSelectionChanged").length;
     expect(String(await failureOf(command("enableDeck", "nosuch")))).toContain(
       "Unknown filter: nosuch",
