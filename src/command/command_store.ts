@@ -15,7 +15,7 @@ import { Markers } from "../logger/marker";
 import { Secret, secret } from "../logger/secret";
 import { shortString } from "../logger/short_string";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { sleepAsync } from "../timer/sleep";
 import { TimerService } from "../timer/timer";
 import type { ActScreenplay } from "../util/act";

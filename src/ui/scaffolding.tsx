@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useReducer, useRef, useState, type PointerEvent } from "react";
 import { themeVar } from "../common/widget/theme_on_widget";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { dep } from "../util/di";
 import { unawaitedQuietly } from "../util/fire_and_forget";
 import { HomeScreen } from "./home/home_screen";

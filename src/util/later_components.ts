@@ -1,6 +1,5 @@
 /**
- * Keys of the components that this build does not create yet: the family store and the standard
- * edition's filter bridge.
+ * Keys of the components that this build does not create yet: the family store.
  * Each is keyed by its type name with what its callers use of it, so a call that reaches one fails
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
@@ -27,13 +26,6 @@ export interface FamilyStoreView extends Startable {
   link(url: string, marker: Marker): Promise<void>;
 }
 export const FamilyStoreKey = new Token<FamilyStoreView>("FamilyStore");
-
-export interface FilterLegacyView {
-  enableFilter(filterName: string, marker: Marker): Promise<void>;
-  disableFilter(filterName: string, marker: Marker): Promise<void>;
-  toggleFilterOption(filterName: string, option: string, marker: Marker): Promise<void>;
-}
-export const FilterLegacyKey = new Token<FilterLegacyView>("FilterLegacy");
 
 /** The command ws names a component that neither edition registers. */
 export const WsStoreKey = new Token<unknown>("WsStore");

@@ -11,6 +11,7 @@ import { JsonError } from "../json_error";
 import { Persistence } from "../persistence/persistence";
 import { JsonDevice, JsonDeviceMarshal, JsonDeviceMode } from "./json_device";
 import { ThisDevice } from "./this_device";
+import { flush } from "../../../test/support";
 
 const stored = {
   device_tag: "t1",
@@ -31,8 +32,6 @@ const device = new JsonDevice({
 });
 
 /** Lets the unawaited save hook run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("the newer layer's device record", () => {
   it.each([
     ["on", JsonDeviceMode.on],
@@ -170,12 +169,12 @@ describe("this phone's stored device", () => {
 
     thisDevice.now = device;
     thisDevice.now = new JsonDevice({ ...device });
-    await settle();
+    await flush();
     expect(JSON.parse(host.stores.plain.get("this_device")!)).toEqual(stored);
     expect(heard).toEqual([device]);
 
     thisDevice.now = null;
-    await settle();
+    await flush();
     expect(host.stores.plain.has("this_device")).toBe(false);
     expect(heard).toEqual([device, null]);
   });

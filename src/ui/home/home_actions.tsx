@@ -2,8 +2,8 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { AppStatus } from "../../app/app_status";
-import { AppStore } from "../../app/app_store";
-import { AppStartStore } from "../../app/start/app_start_store";
+import { AppStore } from "../../app/app_store_api";
+import { AppStartStore } from "../../app/start/app_start_store_api";
 import {
   AnimationStatus,
   Curves,
@@ -21,18 +21,18 @@ import { themeVar } from "../../common/widget/theme_on_widget";
 import { useAnimationController } from "../../common/widget/use_animation";
 import { Log } from "../../logger/log";
 import { Markers, type Marker } from "../../logger/marker";
-import { PermStore } from "../../perm/perm_store";
+import { PermStore } from "../../perm/perm_store_api";
 import { niceName } from "../../plus/gateway/gateway_ext";
-import { PlusGatewayStore } from "../../plus/gateway/plus_gateway_store";
-import { PlusStore } from "../../plus/plus_store";
+import { PlusGatewayStore } from "../../plus/gateway/plus_gateway_store_api";
+import { PlusStore } from "../../plus/plus_store_api";
 import { StageModal } from "../../stage/stage_modal";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore } from "../../stage/stage_store_api";
 import { StatsStoreKey } from "../../stats/stats_store";
 import { OneShot } from "../../timer/one_shot";
 import { dep } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
 import { i18n, withParams } from "../../util/localization";
-import { HomeStoreKey, isActive } from "./home_store";
+import { HomeStore, isActive } from "./home_store_api";
 import { ShieldIcon } from "./icons";
 import { isBusy } from "./power_button";
 import { statsPath } from "../scaffolding_model";
@@ -154,7 +154,7 @@ export const HomeActions = observer(function HomeActions() {
 export const HomeCounter2 = observer(function HomeCounter2() {
   const status = dep(AppStore).status;
   // Read so the card redraws when the power-on animation settles.
-  void dep(HomeStoreKey).powerOnAnimationReady;
+  void dep(HomeStore).powerOnAnimationReady;
   const blockedToday = dep(StatsStoreKey).stats.dayBlocked;
   const color = themeVar(status === AppStatus.activatedPlus ? "accent" : "cloud");
   return (

@@ -5,7 +5,7 @@ import { homeGradient } from "../../common/widget/theme";
 import { themeVar, useTavruneTheme } from "../../common/widget/theme_on_widget";
 import { Markers } from "../../logger/marker";
 import { StageModal } from "../../stage/stage_modal";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore } from "../../stage/stage_store_api";
 import { dep } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
 import { i18n } from "../../util/localization";

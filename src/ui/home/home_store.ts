@@ -1,33 +1,21 @@
 import { action, makeObservable, observable, reaction } from "mobx";
-import { AppStatus } from "../../app/app_status";
-import { AppStore } from "../../app/app_store";
+import type { AppStatus } from "../../app/app_status";
+import { AppStore } from "../../app/app_store_api";
 import type { ActScreenplay } from "../../util/act";
 import { Dependable } from "../../util/dependable";
-import { Token, depend, lazy } from "../../util/di";
+import { depend, lazy } from "../../util/di";
+import { HomeStore, isActive } from "./home_store_api";
 
 function appStatus(): () => AppStatus {
   const app = lazy(AppStore);
   return () => app().status;
 }
 
-/** What the home page's parts use of the home store. */
-export interface HomeStoreView {
-  /** Observable: the power-on animation has finished while protection is on. */
-  readonly powerOnAnimationReady: boolean;
-  powerOnIsReady(): void;
-  resetPowerOn(): void;
-}
-export const HomeStoreKey = new Token<HomeStoreView>("HomeStore");
-
-export function isActive(status: AppStatus): boolean {
-  return status === AppStatus.activatedCloud || status === AppStatus.activatedPlus;
-}
-
 /**
  * Tells the standard home page's parts when the power button's power-on animation has finished,
  * which releases the statistics arcs. Any status but an active one takes that back at once.
  */
-export class HomeStore extends Dependable implements HomeStoreView {
+export class HomeStoreBase extends Dependable implements HomeStore {
   static readonly typeName = "HomeStore";
 
   readonly #ready = observable.box(false, { name: "HomeStoreBase.powerOnAnimationReady" });
@@ -53,7 +41,7 @@ export class HomeStore extends Dependable implements HomeStoreView {
   }
 
   protected attach(_act: ActScreenplay): void {
-    depend(HomeStoreKey, this);
+    depend(HomeStore, this);
   }
 
   get powerOnAnimationReady(): boolean {

@@ -2,20 +2,20 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppStatus } from "../../app/app_status";
-import { AppStore } from "../../app/app_store";
-import { AppStartStore } from "../../app/start/app_start_store";
+import { AppStore } from "../../app/app_store_api";
+import { AppStartStore } from "../../app/start/app_start_store_api";
 import { themeMix } from "../../common/widget/css";
 import { sy, useScreen } from "../../common/widget/screen";
 import { useTavruneTheme } from "../../common/widget/theme_on_widget";
 import { Touch } from "../../common/widget/touch";
 import { Log } from "../../logger/log";
 import { Markers } from "../../logger/marker";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore } from "../../stage/stage_store_api";
 import { StatsStoreKey } from "../../stats/stats_store";
 import { dep } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
 import { i18n } from "../../util/localization";
-import { HomeStoreKey } from "./home_store";
+import { HomeStore } from "./home_store_api";
 import { PowerButtonMotion, powerButtonTag } from "./power_button_motion";
 import { drawPowerButton, paintPowerButton } from "./power_button_painter";
 import { PowerIcon } from "./icons";
@@ -42,7 +42,7 @@ export const PowerButton = observer(function PowerButton() {
       status: () => dep(AppStore).status,
       stats: () => stats.stats,
       hasStats: () => stats.hasStats,
-      home: dep(HomeStoreKey),
+      home: dep(HomeStore),
     });
     const stage = dep(StageStore);
     const hidden = reaction(

@@ -2,7 +2,7 @@ import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStatus } from "../../app/app_status";
 import { UiStats } from "../../common/model/stats_model";
-import { HomeStore } from "./home_store";
+import { HomeStoreBase } from "./home_store";
 import { PowerButtonMotion } from "./power_button_motion";
 
 beforeEach(() => {
@@ -23,7 +23,7 @@ function setup(initial = AppStatus.unknown) {
   const status = observable.box(initial);
   const stats = observable.box(UiStats.empty(), { deep: false });
   const hasStats = observable.box(false);
-  const home = new HomeStore(() => status.get());
+  const home = new HomeStoreBase(() => status.get());
   const motion = new PowerButtonMotion({
     status: () => status.get(),
     stats: () => stats.get(),

@@ -11,7 +11,7 @@ import type { UiStats } from "../../common/model/stats_model";
 import { Log } from "../../logger/log";
 import { Markers } from "../../logger/marker";
 import { OneShot } from "../../timer/one_shot";
-import { isActive, type HomeStoreView } from "./home_store";
+import { isActive, type HomeStore } from "./home_store_api";
 import type { PowerButtonValues } from "./power_button_painter";
 
 /** What the power button reads; each read is observable. */
@@ -19,7 +19,7 @@ export interface PowerButtonSources {
   status(): AppStatus;
   stats(): UiStats;
   hasStats(): boolean;
-  readonly home: HomeStoreView;
+  readonly home: HomeStore;
 }
 
 /** Status changes closer together than this start the animations once, with the last status. */

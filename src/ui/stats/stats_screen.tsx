@@ -8,7 +8,7 @@ import { themeVar } from "../../common/widget/theme_on_widget";
 import { Log } from "../../logger/log";
 import { Markers } from "../../logger/marker";
 import { StageModal } from "../../stage/stage_modal";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore } from "../../stage/stage_store_api";
 import { StatsStore, StatsStoreKey } from "../../stats/stats_store";
 import { dep } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
