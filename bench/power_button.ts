@@ -19,7 +19,12 @@ const goal = 0.15;
 export async function run(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), "tavrune-bench-button-"));
   const root = join(dirname(fileURLToPath(import.meta.url)), "power_button_page");
-  await build({ configFile: false, root, logLevel: "warn", build: { outDir: work, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root,
+    logLevel: "warn",
+    build: { outDir: work, emptyOutDir: true },
+  });
   const server = Fastify();
   servePage(server, work);
   const origin = await server.listen({ host: "127.0.0.1", port: 0 });

@@ -1,7 +1,17 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { expectStatus, open, section, withPhone, type Phone } from "./harness";
+import {
+  accountId,
+  command,
+  expectStatus,
+  open,
+  reload,
+  section,
+  withPhone,
+  type Phone,
+} from "./harness";
+import { sampleGateways } from "../service/gateway_handlers";
 
 const phone = withPhone();
 
@@ -33,11 +43,15 @@ describe("the standard edition's pages in Chromium", () => {
     await expectStatus(p, "deactivated");
     const button = p.page.getByTestId("power-button");
     await expect.poll(() => button.getAttribute("data-status")).toBe("deactivated");
-    expect(await p.page.getByTestId("status-line").textContent()).toBe("home action tap to activate");
+    expect(await p.page.getByTestId("status-line").textContent()).toBe(
+      "home action tap to activate",
+    );
     const system = section(p, "System");
     for (const scheme of ["light", "dark"] as const) {
       await p.page.emulateMedia({ colorScheme: scheme });
-      await expect.poll(() => p.page.locator("[data-theme]").getAttribute("data-theme")).toBe(scheme);
+      await expect
+        .poll(() => p.page.locator("[data-theme]").getAttribute("data-theme"))
+        .toBe(scheme);
       for (const size of ["phone", "smallPhone"] as const) {
         await system.getByLabel("Screen").selectOption(size);
         await p.page.waitForTimeout(600);
@@ -83,5 +97,44 @@ describe("the standard edition's pages in Chromium", () => {
     await p.page.mouse.move(x, box.y + box.height * 0.8, { steps: 10 });
     await p.page.mouse.up();
     await expect.poll(() => pagerPage(p)).toBe("0");
+  });
+
+  it("switches the VPN location on and off from its card, through the panel's tunnel", async () => {
+    const p = phone();
+    await open(p, "og");
+    const id = await accountId(p);
+    p.server.service.state.accounts.update(id, {
+      type: "plus",
+      activeUntil: new Date(Date.now() + 30 * 86_400_000),
+    });
+    await reload(p);
+    const system = section(p, "System");
+    await system.getByLabel("VPN permission granted").check();
+    await grantPrivateDns(p);
+    await expectStatus(p, "activatedCloud");
+    const card = p.page.getByTestId("plus-button");
+    await expect.poll(() => card.textContent()).toContain("home plus button select location");
+
+    // The phone's tunnel tells where it stands, as a phone's does at start.
+    await system.getByLabel("Tunnel report").selectOption("deactivated");
+    await system.getByRole("button", { name: "Report" }).click();
+    // The host's location picker answers with the gateway chosen.
+    const newYork = sampleGateways.find((g) => g.location === "new-york");
+    expect(await command(p, `newPlus ${newYork?.public_key ?? ""}`)).toBe("done");
+    const tunnel = system.getByTestId("tunnel-state");
+    await expect.poll(() => tunnel.textContent()).toBe("on");
+    await expectStatus(p, "activatedPlus");
+    await expect.poll(() => card.getAttribute("data-active")).toBe("true");
+    // Past the cards' slide.
+    await p.page.waitForTimeout(1500);
+    await shoot(p, "home-og-plus");
+
+    const toggle = card.getByRole("switch");
+    await toggle.click();
+    await expect.poll(() => tunnel.textContent()).toBe("off");
+    await expectStatus(p, "activatedCloud");
+    await toggle.click();
+    await expect.poll(() => tunnel.textContent()).toBe("on");
+    await expectStatus(p, "activatedPlus");
   });
 });
