@@ -26,6 +26,12 @@ export async function run(): Promise<void> {
     build: { outDir: work, emptyOutDir: true },
   });
   const server = Fastify();
+  // Cross-origin isolated, so the page's clock resolves microseconds rather than 0.1 ms.
+  server.addHook("onSend", (_request, reply, payload, done) => {
+    reply.header("cross-origin-opener-policy", "same-origin");
+    reply.header("cross-origin-embedder-policy", "require-corp");
+    done(null, payload);
+  });
   servePage(server, work);
   const origin = await server.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
@@ -38,6 +44,7 @@ export async function run(): Promise<void> {
       { timeout: 60_000 },
     );
     const values = (await times.jsonValue()) as number[];
+    if (!(await page.evaluate(() => crossOriginIsolated))) console.log("button  (clock at 0.1 ms)");
     const sorted = [...values].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
     const ratio = median / frameMs;
