@@ -19,7 +19,8 @@ export function Scaffolding() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<
-    { y: number; from: number; last: number; at: number; moving: boolean } | undefined
+    | { y: number; from: number; last: number; at: number; moving: boolean; velocity: number }
+    | undefined
   >(undefined);
 
   useEffect(() => {
@@ -48,6 +49,7 @@ export function Scaffolding() {
       last: e.clientY,
       at: e.timeStamp,
       moving: false,
+      velocity: 0,
     };
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -59,16 +61,16 @@ export function Scaffolding() {
       box.current?.setPointerCapture(e.pointerId);
     }
     model.drag(d.from + (d.y - e.clientY) / height());
+    // Pages per second, upwards positive, over the last move.
+    d.velocity = ((d.last - e.clientY) / height() / Math.max(1, e.timeStamp - d.at)) * 1000;
     d.last = e.clientY;
     d.at = e.timeStamp;
   };
-  const onPointerEnd = (e: PointerEvent) => {
+  const onPointerEnd = () => {
     const d = drag.current;
     drag.current = undefined;
     if (d?.moving !== true || model === undefined) return;
-    // Pages per second, upwards positive.
-    const dt = Math.max(1, e.timeStamp - d.at);
-    model.release(((d.last - e.clientY) / height() / dt) * 1000 + (d.y - e.clientY) / height());
+    model.release(d.velocity);
   };
 
   return (
@@ -87,12 +89,18 @@ export function Scaffolding() {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onKeyDown={(e) => {
+        // Keyboards turn the pages as a swipe does.
+        if (e.key === "PageDown") model?.turnTo(1);
+        else if (e.key === "PageUp") model?.turnTo(0);
+      }}
     >
       <div style={{ height: "200%", transform: `translateY(${-position * 50}%)` }}>
-        <div style={{ height: "50%" }}>
+        {/* The page out of sight takes no focus. */}
+        <div style={{ height: "50%" }} inert={position === 1}>
           <HomeScreen />
         </div>
-        <div style={{ height: "50%" }}>
+        <div style={{ height: "50%" }} inert={position === 0}>
           {statsWanted && (
             <Suspense fallback={null}>
               <StatsScreen key={model?.generation ?? 0} />
