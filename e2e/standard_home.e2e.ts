@@ -90,7 +90,11 @@ describe("the standard edition's pages in Chromium", () => {
     await expect.poll(() => pagerPage(p)).toBe("1");
     await expect.poll(() => p.page.getByTestId("column-chart").count()).toBe(1);
     await p.page.waitForTimeout(1500);
-    await shoot(p, "stats-og");
+    await shoot(p, "stats-og-light");
+    await p.page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(() => p.page.locator("[data-theme]").getAttribute("data-theme")).toBe("dark");
+    await p.page.waitForTimeout(600);
+    await shoot(p, "stats-og-dark");
 
     await p.page.mouse.move(x, box.y + box.height * 0.2);
     await p.page.mouse.down();
