@@ -15,7 +15,7 @@ import { bindMessenger } from "../../util/channel/binary_messenger";
 import { di } from "../../util/di";
 import { routeChanged } from "../../util/emitter_events";
 import { configureHostSettings, resetHostSettings } from "../../util/settings";
-import { JsonDevice, JsonDeviceMode } from "../device/json_device";
+import { JsonDevice, JsonDeviceMode } from "../../json/json_device";
 import { ThisDevice } from "../device/this_device";
 import { Persistence } from "../persistence/persistence";
 import { DnsPerm } from "./dns_perm";

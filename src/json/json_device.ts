@@ -1,5 +1,6 @@
-import { readJson } from "../../http/json_utils";
-import { JsonError } from "../json_error";
+import type { JsonMap } from "../http/json_error";
+import { obj, objList, readFields, readJsonObject, str } from "../http/json_utils";
+import { readNewer, textOf } from "./newer_layer";
 
 /** A device's blocking mode; on the wire by member name. `blocked` is only ever read. */
 export enum JsonDeviceMode {
@@ -8,7 +9,14 @@ export enum JsonDeviceMode {
   blocked = "blocked",
 }
 
-type JsonMap = Record<string, unknown>;
+export const JsonDeviceModeToString = {
+  /** The member of exactly that name; any other text reads as `off`. */
+  toMode(text: string): JsonDeviceMode {
+    if (text === "on") return JsonDeviceMode.on;
+    if (text === "blocked") return JsonDeviceMode.blocked;
+    return JsonDeviceMode.off;
+  },
+};
 
 export interface JsonDeviceFields {
   readonly deviceTag: string;
@@ -41,19 +49,20 @@ export class JsonDevice implements JsonDeviceFields {
 
   /** Every field is required, "last_heartbeat" included; an unknown mode reads as `off`. */
   static fromJson(json: JsonMap): JsonDevice {
-    try {
-      return new JsonDevice({
-        deviceTag: text(json, "device_tag"),
-        alias: text(json, "alias"),
-        mode: modeFromText(String(valueAt(json, "mode"))),
-        retention: text(json, "retention"),
-        profileId: text(json, "profile_id"),
-        lastHeartbeat: text(json, "last_heartbeat"),
-      });
-    } catch (failure) {
-      if (failure instanceof TypeError) throw new JsonError(json, failure);
-      throw failure;
-    }
+    return readNewer(() =>
+      readFields(
+        json,
+        (map) =>
+          new JsonDevice({
+            deviceTag: str(map, "device_tag"),
+            alias: str(map, "alias"),
+            mode: JsonDeviceModeToString.toMode(textOf(map, "mode")),
+            retention: str(map, "retention"),
+            profileId: str(map, "profile_id"),
+            lastHeartbeat: str(map, "last_heartbeat"),
+          }),
+      ),
+    );
   }
 
   /** All six keys in field order, so the stored form reads back as the same device. */
@@ -66,6 +75,17 @@ export class JsonDevice implements JsonDeviceFields {
       profile_id: this.profileId,
       last_heartbeat: this.lastHeartbeat ?? null,
     };
+  }
+
+  /** A copy with some fields changed and no heartbeat time: the local copy of an edit. */
+  edited(changes: Partial<Omit<JsonDeviceFields, "lastHeartbeat">>): JsonDevice {
+    return new JsonDevice({
+      deviceTag: changes.deviceTag ?? this.deviceTag,
+      alias: changes.alias ?? this.alias,
+      mode: changes.mode ?? this.mode,
+      retention: changes.retention ?? this.retention,
+      profileId: changes.profileId ?? this.profileId,
+    });
   }
 
   equals(other: unknown): boolean {
@@ -94,19 +114,30 @@ export interface JsonDevicePayload {
   readonly profileId?: string;
 }
 
+/** The list reply of the device resource. */
+export class JsonDeviceEndpoint {
+  constructor(readonly devices: readonly JsonDevice[]) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): JsonDeviceEndpoint {
+    return new JsonDeviceEndpoint(
+      readNewer(() => objList(json, "devices")).map((device) => JsonDevice.fromJson(device)),
+    );
+  }
+}
+
 /** The JSON codec of the device resource and of this phone's stored device. */
 export const JsonDeviceMarshal = {
   /** A list reply: {"devices": [device, ...]}. */
   toDevices(text: string): JsonDevice[] {
-    const json = objectOf(readJson(text));
-    const devices = readOrJsonError(json, () => listAt(json, "devices").map(objectOf));
-    return devices.map((device) => JsonDevice.fromJson(device));
+    return [...JsonDeviceEndpoint.fromJson(readJsonObject(text)).devices];
   },
 
   /** A single-device reply: {"device": device}. */
   toDevice(text: string): JsonDevice {
-    const json = objectOf(readJson(text));
-    return JsonDevice.fromJson(readOrJsonError(json, () => objectOf(valueAt(json, "device"))));
+    const json = readJsonObject(text);
+    return JsonDevice.fromJson(readNewer(() => obj(json, "device")));
   },
 
   /** The account id is a placeholder that the API layer fills in. */
@@ -125,55 +156,6 @@ export const JsonDeviceMarshal = {
   },
 
   toDeviceDirect(text: string): JsonDevice {
-    return JsonDevice.fromJson(objectOf(readJson(text)));
+    return JsonDevice.fromJson(readJsonObject(text));
   },
 };
-
-function modeFromText(name: string): JsonDeviceMode {
-  switch (name) {
-    case "on":
-      return JsonDeviceMode.on;
-    case "blocked":
-      return JsonDeviceMode.blocked;
-    default:
-      return JsonDeviceMode.off;
-  }
-}
-
-/** An absent key reads as null, as in the JSON the service writes. */
-function valueAt(json: JsonMap, key: string): unknown {
-  return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
-}
-
-function text(json: JsonMap, key: string): string {
-  const value = valueAt(json, key);
-  if (typeof value === "string") return value;
-  throw new TypeError(`"${key}": Expected a String, got ${typeName(value)}`);
-}
-
-function listAt(json: JsonMap, key: string): unknown[] {
-  const value = valueAt(json, key);
-  if (Array.isArray(value)) return value;
-  throw new TypeError(`"${key}": Expected a List, got ${typeName(value)}`);
-}
-
-function objectOf(value: unknown): JsonMap {
-  if (typeof value === "object" && value !== null && !Array.isArray(value)) {
-    return value as JsonMap;
-  }
-  throw new TypeError(`Expected a Map, got ${typeName(value)}`);
-}
-
-function readOrJsonError<T>(json: JsonMap, read: () => T): T {
-  try {
-    return read();
-  } catch (failure) {
-    if (failure instanceof TypeError) throw new JsonError(json, failure);
-    throw failure;
-  }
-}
-
-function typeName(value: unknown): string {
-  if (value === null) return "null";
-  return Array.isArray(value) ? "list" : typeof value;
-}
