@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AccountSeed } from "./account_book";
+import { activityBook, type BadStatsValue } from "./activity_handlers";
 import type { ServiceRoute } from "./routes";
 import { routeKey } from "./routes";
 import { ServiceError } from "./service_error";
@@ -101,6 +102,14 @@ export function installControlRoutes(app: FastifyInstance, parts: ControlParts):
     const seed = accountSeed(objectBody(request.body));
     const account = asBadRequest(() => state.accounts.seed(seed));
     return reply.code(201).send({ account });
+  });
+
+  app.post(`${controlPrefix}/stats/bad_values`, (request) => {
+    const { value, times } = objectBody(request.body);
+    asBadRequest(() =>
+      activityBook(state).badValues(value as BadStatsValue, (times ?? 1) as number),
+    );
+    return {};
   });
 
   // The support host's session times: "ttl" for the open sessions, "new_session_ttl" for later ones.

@@ -78,6 +78,7 @@ describe("PUT /v2/device", () => {
     ["changes the lists", { lists: ["ads"] }, { lists: ["ads"] }],
     ["empties the lists", { lists: [] }, { lists: [] }],
     ["changes the retention", { retention: "7d" }, { retention: "7d" }],
+    ["keeps no activity with an empty retention", { retention: "" }, { retention: "" }],
   ])("%s and answers the device, leaving the rest", async (_case, fields, expected) => {
     const before = (await getDevice()).json<Record<string, unknown>>();
     const answer = await putDevice(change(fields));
@@ -87,21 +88,29 @@ describe("PUT /v2/device", () => {
     expect((await getDevice()).json()).toEqual(after);
   });
 
-  it.each([
-    ["a body that is no object", [1, 2]],
-    ["no account id in the body", { paused: true }],
-    ["another account's id", { ...change({ paused: true }), account_id: "someoneelse" }],
-    ["nothing to change", change({})],
-    ["paused as a text", change({ paused: "true" })],
-    ["lists as a text", change({ lists: "ads" })],
-    ["an empty list id", change({ lists: ["ads", ""] })],
-    ["a list id that is a number", change({ lists: [3] })],
-    ["a retention of another form", change({ retention: "forever" })],
-    ["a numeric retention", change({ retention: 24 })],
-    ["safe_search as a number", change({ safe_search: 1 })],
+  // Payloads are built in the test, once the account exists.
+  it.each<[string, () => unknown]>([
+    ["a body that is no object", () => [1, 2]],
+    ["no account id in the body", () => ({ paused: true })],
+    ["another account's id", () => ({ ...change({ paused: true }), account_id: "someoneelse" })],
+    ["nothing to change", () => change({})],
+    ["paused as a text", () => change({ paused: "true" })],
+    ["lists as a text", () => change({ lists: "ads" })],
+    ["an empty list id", () => change({ lists: ["ads", ""] })],
+    ["a list id that is a number", () => change({ lists: [3] })],
+    ["a retention of another form", () => change({ retention: "forever" })],
+    ["a numeric retention", () => change({ retention: 24 })],
+    ["safe_search as a number", () => change({ safe_search: 1 })],
+    ["safe_search set", () => change({ safe_search: true })],
+    ["safe_search set beside a setting", () => change({ paused: true, safe_search: false })],
+    ["two settings at once", () => change({ paused: true, retention: "7d" })],
+    ["all three settings", () => change({ paused: false, lists: [], retention: "24h" })],
+    ["a key missing", () => (({ safe_search: _s, ...rest }) => rest)(change({ paused: true }))],
+    ["only the setting", () => ({ account_id: accountId, paused: true })],
+    ["a key more", () => ({ ...change({ paused: true }), alias: "Pixel" })],
   ])("answers 400 to %s and changes nothing", async (_case, payload) => {
     const before = (await getDevice()).json<unknown>();
-    const answer = await putDevice(payload);
+    const answer = await putDevice(payload());
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ error: "bad_payload", endpoint: "PUT /v2/device" });
     expect((await getDevice()).json()).toEqual(before);

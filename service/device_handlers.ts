@@ -81,7 +81,10 @@ export const getDevice: RouteHandler = (call) => ({
   body: deviceBook(call.state).of(knownAccount(call)),
 });
 
-/** Changes what the body gives (at least one setting); null leaves a setting as it is. */
+/**
+ * Changes the one setting the body gives. The body is exactly what the app sends: all five keys,
+ * "safe_search" null, and one of "lists", "retention" and "paused" set, the other two null.
+ */
 export const putDevice: RouteHandler = (call) => {
   const accountId = knownAccount(call);
   const update = deviceUpdate(call, accountId);
@@ -96,35 +99,38 @@ function knownAccount(call: ServiceCall): string {
   return id;
 }
 
+const bodyKeys = ["account_id", "lists", "retention", "paused", "safe_search"];
+const settingKeys = ["lists", "retention", "paused"] as const;
+
 function deviceUpdate(call: ServiceCall, accountId: string): DeviceUpdate {
   const body = call.body;
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
     throw badPayload(call, "body must be a JSON object");
   }
   const fields = body as Record<string, unknown>;
+  const keys = Object.keys(fields);
+  if (keys.length !== bodyKeys.length || !bodyKeys.every((key) => keys.includes(key))) {
+    throw badPayload(call, `body must have exactly the keys ${bodyKeys.join(", ")}`);
+  }
   if (fields.account_id !== accountId) {
     throw badPayload(call, "account_id must be the account of the query");
   }
-  const update: { -readonly [K in keyof DeviceUpdate]: DeviceUpdate[K] } = {};
-  const lists = fields.lists ?? null;
-  if (lists !== null) update.lists = checkLists(call, lists);
-  const retention = fields.retention ?? null;
+  if (fields.safe_search !== null) throw badPayload(call, "safe_search must be null");
+  const given = settingKeys.filter((key) => fields[key] !== null);
+  if (given.length !== 1) {
+    throw badPayload(call, "exactly one of lists, retention and paused must be set");
+  }
+  const { lists, retention, paused } = fields;
+  if (lists !== null) return { lists: checkLists(call, lists) };
   if (retention !== null) {
-    if (typeof retention !== "string" || !retentionForm.test(retention)) {
-      throw badPayload(call, 'retention must be a count and a unit, as "24h" or "7d"');
+    // An empty retention is a real choice: the device's activity is not kept.
+    if (typeof retention !== "string" || (retention !== "" && !retentionForm.test(retention))) {
+      throw badPayload(call, 'retention must be empty or a count and a unit, as "24h" or "7d"');
     }
-    update.retention = retention;
+    return { retention };
   }
-  for (const key of ["paused", "safe_search"] as const) {
-    const value = fields[key] ?? null;
-    if (value === null) continue;
-    if (typeof value !== "boolean") throw badPayload(call, `${key} must be true, false or null`);
-    update[key] = value;
-  }
-  if (Object.keys(update).length === 0) {
-    throw badPayload(call, "nothing to change: lists, retention, paused and safe_search are null");
-  }
-  return update;
+  if (typeof paused !== "boolean") throw badPayload(call, "paused must be true, false or null");
+  return { paused };
 }
 
 function checkLists(call: ServiceCall, lists: unknown): readonly string[] {

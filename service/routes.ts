@@ -1,5 +1,11 @@
 import type { RouteHandler } from "./service_call";
 import { getAccount, postAccount } from "./account_handlers";
+import {
+  getFamilyActivity,
+  getFamilyStats,
+  getLegacyActivity,
+  getLegacyStats,
+} from "./activity_handlers";
 import { postAppleDevice } from "./apple_device_handlers";
 import {
   deleteCustomList,
@@ -79,8 +85,14 @@ export const serviceRoutes: readonly ServiceRoute[] = [
     method: "GET",
     path: "/v2/stats",
     serves: ["StatsJson.getStats", "StatsJson.getStatsForDevice"],
+    handler: getLegacyStats,
   },
-  { method: "GET", path: "/v2/activity", serves: ["JournalJson.getEntries"] },
+  {
+    method: "GET",
+    path: "/v2/activity",
+    serves: ["JournalJson.getEntries"],
+    handler: getLegacyActivity,
+  },
 
   // Newer layer, relative to the edition's base address.
   { method: "GET", path: "/v2/list", serves: ["getLists"] },
@@ -94,8 +106,8 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   { method: "PUT", path: "/v3/device", serves: ["putDevice"] },
   { method: "DELETE", path: "/v3/device", serves: ["deleteDevice"] },
   { method: "POST", path: "/v3/device/heartbeat", serves: ["postHeartbeat"] },
-  { method: "GET", path: "/v3/stats", serves: ["getStats"] },
-  { method: "GET", path: "/v3/activity", serves: ["getJournal"] },
+  { method: "GET", path: "/v3/stats", serves: ["getStats"], handler: getFamilyStats },
+  { method: "GET", path: "/v3/activity", serves: ["getJournal"], handler: getFamilyActivity },
   { method: "POST", path: "/v3/auth/token", serves: ["postToken"] },
   { method: "POST", path: "/v3/auth/token/refresh", serves: ["postTokenRefresh"] },
   { method: "GET", path: "/v3/auth/token/info", serves: ["getTokenInfo"] },

@@ -8,6 +8,9 @@ import { NotificationStore } from "./notification/notification_store";
 import { RateStore } from "./rate/rate_store";
 import { AppStore } from "./app/app_store";
 import { DeviceStore } from "./device/device_store";
+import { JournalStore } from "./journal/journal_store";
+import { StatsRefreshStore } from "./stats/stats_refresh_store";
+import { StatsStore } from "./stats/stats_store";
 import { LinkStore } from "./link/link_store";
 import { LockStore } from "./lock/lock_store";
 import { PermStore } from "./perm/perm_store";
@@ -58,6 +61,7 @@ export class Entrypoint extends Logging {
     new NotificationStore().attachAndSaveAct(act);
     new AccountRefreshStore().attachAndSaveAct(act);
     new DeviceStore().attachAndSaveAct(act);
+    if (act.flavor !== Flavor.family) new JournalStore().attachAndSaveAct(act);
     new AppStore().attachAndSaveAct(act);
     new AppStartStore().attachAndSaveAct(act);
     new PrivateDnsCheck().attachAndSaveAct(act);
@@ -71,12 +75,13 @@ export class Entrypoint extends Logging {
       new PlusLeaseStore().attachAndSaveAct(act);
       new PlusVpnStore().attachAndSaveAct(act);
     }
+    new StatsStore().attachAndSaveAct(act);
+    new StatsRefreshStore().attachAndSaveAct(act);
     new RateStore().attachAndSaveAct(act);
 
     // Opens the command channels and tells the host that commands are accepted.
     new CommandStore().attachAndSaveAct(act);
-    // The family edition's links follow the family store's linked mode; they join with it.
-    if (act.flavor !== Flavor.family) new LinkStore().attachAndSaveAct(act);
+    new LinkStore().attachAndSaveAct(act);
 
     depend(Entrypoint, this);
     dragon.load(act);

@@ -3,7 +3,7 @@ import { drive } from "./drive";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { installHttpSide } from "../host/http_side";
 import { InMemoryHost } from "../host/in_memory_host";
-import { StageSide } from "../host/stage_side";
+import { StageSide, type StageSideOptions } from "../host/stage_side";
 import { buildService, type Service } from "../service/server";
 import { resetLegacyBaseUrl, setLegacyBaseUrl } from "../src/http/legacy_base_url";
 import { PlatformHttpService } from "../src/http/platform_http_service";
@@ -86,7 +86,7 @@ export function withWiredEdition(options: EditionOptions = {}): () => Stand {
     const { service, origin } = running(stand);
     service.reset();
     resetLegacyBaseUrl();
-    configureHostSettings({ apiOrigin: origin });
+    configureHostSettings({ apiOrigin: origin, familyApiOrigin: origin });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -98,9 +98,12 @@ export function withWiredEdition(options: EditionOptions = {}): () => Stand {
 }
 
 /** Wires the app on `host` as the phone does and brings it to the foreground. */
-export async function launchEdition(host: InMemoryHost): Promise<StageSide> {
+export async function launchEdition(
+  host: InMemoryHost,
+  stage: StageSideOptions = {},
+): Promise<StageSide> {
   installHttpSide(host);
-  const side = StageSide.install(host);
+  const side = StageSide.install(host, stage);
   await drive(main({ messenger: host, translations: fileTranslationSource() }));
   await drive(host.command("foreground"));
   return side;

@@ -10,7 +10,6 @@ import { StageStore } from "../src/stage/stage_store";
 import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { bindMessenger } from "../src/util/channel/binary_messenger";
-import { HostException } from "../src/util/channel/host_exception";
 import { di } from "../src/util/di";
 
 let host: InMemoryHost;
@@ -77,17 +76,12 @@ describe("the stage behind the host's command channels", () => {
     expect(host.faults).toEqual([]);
   });
 
-  it("a host that never confirms gets an error reply after the bound, and later modals work", async () => {
+  it("a host that never confirms gets its answer after the bound, and later modals work", async () => {
     await settle(side.foreground());
     await settle(stage.setReady(true, Markers.start));
     side.showDelayMs = "never";
-    const silent = settle(side.modalShow("help")).catch((failure: unknown) => failure);
-    const failure = await silent;
-    expect(failure).toBeInstanceOf(HostException);
-    expect((failure as HostException).code).toBe("error");
-    expect(String((failure as HostException).hostMessage)).toContain(
-      "did not confirm StageModal.help",
-    );
+    await settle(side.modalShow("help"));
+    expect(stage.route.modal).toBeUndefined();
 
     side.showDelayMs = 200;
     await settle(side.modalShow("perms"));

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { drive, failureOf, until } from "./drive";
+import { drive, failureOf, pass, until } from "./drive";
 import { launchEdition, withWiredEdition } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
 import { Reply } from "../host/scripted_reply";
@@ -59,6 +59,9 @@ async function launch(): Promise<Phone> {
   await start();
   const phone = { host, side, accountId: account.id };
   await grantPrivateDns(phone);
+  // The statistics refresh that the return to the foreground sets going runs out first, so the
+  // tests' scripted HTTP replies reach the VPN service's requests.
+  await pass(1000);
   expect(dep(AppStore).status).toBe(AppStatus.activatedCloud);
   return phone;
 }
@@ -251,6 +254,22 @@ describe("the VPN service, wired, against the host's tunnel and the service", ()
     expect(phone.host.stores.plain.get(plusActiveKey)).toBe("0");
     expect(hostToldEnabled(phone)).toEqual([true, false]);
     // The protection status is no longer held in reconfiguring.
+    expect(dep(AppStore).status).toBe(AppStatus.activatedCloud);
+  });
+
+  it("a VPN permission lost while the tunnel stays silent still ends the VPN's protection", async () => {
+    const phone = await launch();
+    await command(phone, "newPlus", newYork?.public_key ?? "");
+    expect(dep(AppStore).status).toBe(AppStatus.activatedPlus);
+    // The off call is taken, and then nothing is heard of the tunnel.
+    phone.host.tunnel.script({ reports: [] });
+    phone.host.vpnEnabled = false;
+
+    await command(phone, "background");
+    await command(phone, "foreground");
+
+    expect(dep(PlusStore).plusEnabled).toBe(false);
+    // Private DNS still protects the phone; the VPN no longer counts.
     expect(dep(AppStore).status).toBe(AppStatus.activatedCloud);
   });
 

@@ -6,6 +6,14 @@ import { SupportApi } from "../src/dragon/support/support_api";
 import { SupportController } from "../src/dragon/support/support_controller";
 import { SupportUnreadController } from "../src/dragon/support/support_unread_controller";
 import { ChatHistory, CurrentSession, SupportUnread } from "../src/dragon/support/support_values";
+import { SelectedDeviceTag } from "../src/dragon/device/selected_device_tag";
+import { JournalApi } from "../src/dragon/journal/journal_api";
+import { JournalController } from "../src/dragon/journal/journal_controller";
+import { StatsApi } from "../src/dragon/stats/stats_api";
+import { StatsController } from "../src/dragon/stats/stats_controller";
+import { JournalStore, JournalStoreKey } from "../src/journal/journal_store";
+import { StatsRefreshStore } from "../src/stats/stats_refresh_store";
+import { StatsStore, StatsStoreKey } from "../src/stats/stats_store";
 import { InMemoryHost } from "../host/in_memory_host";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { Entrypoint } from "../src/entrypoint";
@@ -91,5 +99,22 @@ describe("start-up", () => {
     for (const key of keys) expect(dep.isRegistered(key)).toBe(false);
     // The navigator's hooks serve both editions.
     expect(dep(NavigationHooks)).toBeInstanceOf(NavigationHooks);
+  });
+
+  it("wires the statistics in both editions, the journal store in the standard one, the family controllers in the family one", async () => {
+    const family = [SelectedDeviceTag, StatsApi, StatsController, JournalApi, JournalController];
+    await start("family");
+    for (const key of family) expect(dep.isRegistered(key)).toBe(true);
+    expect([dep.isRegistered(StatsStoreKey), dep.isRegistered(JournalStoreKey)]).toEqual([
+      true,
+      false,
+    ]);
+    expect(dep(StatsRefreshStore)).toBeInstanceOf(StatsRefreshStore);
+    di.reset();
+    Config.reset();
+    await start("og");
+    for (const key of family) expect(dep.isRegistered(key)).toBe(false);
+    expect(dep(JournalStoreKey)).toBeInstanceOf(JournalStore);
+    expect(dep(StatsStoreKey)).toBeInstanceOf(StatsStore);
   });
 });

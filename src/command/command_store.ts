@@ -1,10 +1,5 @@
-import {
-  FamilyStoreKey,
-  FilterLegacyKey,
-  JournalStoreKey,
-  type JournalFilterUpdate,
-  WsStoreKey,
-} from "../util/later_components";
+import { FamilyStoreKey, FilterLegacyKey, WsStoreKey } from "../util/later_components";
+import { JournalStoreKey, type JournalFilterUpdate } from "../journal/journal_store";
 import { AccountRefreshStore } from "../account/account_refresh_store";
 import { AccountStore } from "../account/account_store";
 import { AppStartStore } from "../app/start/app_start_store";

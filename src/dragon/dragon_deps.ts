@@ -3,7 +3,10 @@ import {
   CustomListController,
   DefaultCustomListController,
 } from "./customlist/customlist_controller";
+import { SelectedDeviceTag } from "./device/selected_device_tag";
 import { ThisDevice } from "./device/this_device";
+import { DefaultJournalApi, JournalApi } from "./journal/journal_api";
+import { DefaultJournalController, JournalController } from "./journal/journal_controller";
 import { NavigationHooks } from "./route/navigation_hooks";
 import { DefaultSupportApi, SupportApi } from "./support/support_api";
 import { DefaultSupportController, SupportController } from "./support/support_controller";
@@ -12,6 +15,8 @@ import {
   SupportUnreadController,
 } from "./support/support_unread_controller";
 import { ChatHistory, CurrentSession, SupportUnread } from "./support/support_values";
+import { DefaultStatsApi, StatsApi } from "./stats/stats_api";
+import { DefaultStatsController, StatsController } from "./stats/stats_controller";
 import { DnsPerm } from "./perm/dns_perm";
 import { PermController } from "./perm/perm_controller";
 import { Persistence } from "./persistence/persistence";
@@ -50,6 +55,11 @@ export class DragonDeps extends Logging {
     depend(CustomListApi, new DefaultCustomListApi());
     depend(CustomListController, new DefaultCustomListController());
     depend(ThisDevice, new ThisDevice());
+    depend(SelectedDeviceTag, new SelectedDeviceTag());
+    depend(StatsApi, new DefaultStatsApi());
+    depend(StatsController, new DefaultStatsController());
+    depend(JournalApi, new DefaultJournalApi());
+    depend(JournalController, new DefaultJournalController());
     depend(DnsPerm, new DnsPerm());
     depend(PermController, new PermController());
     depend(Scheduler, new Scheduler(new SchedulerTimer()));

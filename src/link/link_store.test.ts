@@ -244,19 +244,27 @@ describe("failures", () => {
     expect(links.userAgent).toBe("");
   });
 
-  it("an event before the start: the lock's caller gets the failure, the account's is logged", async () => {
+  it("an event before the start fails no caller: the lock and the account go on, logged", async () => {
     setUp();
     await switchAccount("ab12cd");
-    expect(records.map((r) => r.message).join("\n")).toContain("listener threw error");
-    await expect(lock.start(m)).rejects.toThrow("The link templates are not chosen yet");
+    await lock.start(m);
+    expect(lock.isLocked).toBe(false);
+    const logged = records.map((r) => `${r.message}\n${String(r.error)}`).join("\n");
+    expect(logged).toContain("updateLinksFromAccount failed");
+    expect(logged).toContain("updateLinksFromLock failed");
+    expect(logged).toContain("The link templates are not chosen yet");
     expect(host.calls("LinkOps.doLinksChanged")).toEqual([]);
   });
 
-  it("a failing host fails the update, and the links are already the new ones", async () => {
+  it("a failing host leaves the unlock working and the navigation bar shown again", async () => {
     setUp();
-    await start();
+    await start({ pin: "1234" });
     host.reply("LinkOps.doLinksChanged", Reply.error("host-failure", "gone", null));
-    await expect(links.updateLinksFromAccount(m)).rejects.toThrow("gone");
+    await lock.unlock("1234", m);
+    expect(lock.isLocked).toBe(false);
+    expect(host.lastCall("StageOps.doShowNavbar")?.args).toEqual([true]);
+    expect(records.map((r) => r.message).join("\n")).toContain("updateLinksFromLock failed");
+    // The links are the new ones all the same.
     await switchAccount("ab12cd");
     expect(links.links.get(LinkId.support)).toBe(`${support}${uaOg}&account-id=ab12cd`);
   });

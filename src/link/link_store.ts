@@ -1,7 +1,7 @@
 import { action, makeObservable } from "mobx";
 import { getOps } from "./channel.act";
 import { Link, LinkOps, type LinkId } from "./channel.pg";
-import { FamilyStoreKey } from "../util/later_components";
+import { FamilyStoreKey, type FamilyStoreView } from "../util/later_components";
 import { chooseTemplate, linkHostsFromSettings, linkIds, linkTemplates } from "./link_template";
 import type { LinkTemplate } from "./link_template";
 import { AccountStore } from "../account/account_store";
@@ -11,7 +11,8 @@ import { Markers, type Marker } from "../logger/marker";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable, type Startable } from "../util/dependable";
-import { depend, lazy } from "../util/di";
+import { dep, depend, lazy } from "../util/di";
+import { stackOf } from "../util/emitter";
 import { accountChanged, lockChanged } from "../util/emitter_events";
 import { Exception, StateError } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
@@ -32,7 +33,7 @@ export class LinkStore extends Dependable implements Startable {
   readonly #env = lazy(EnvStore);
   readonly #account = lazy(AccountStore);
   readonly #lock = lazy(LockStore);
-  readonly #family = lazy(FamilyStoreKey);
+  #family: FamilyStoreView | undefined;
 
   constructor() {
     super();
@@ -53,9 +54,12 @@ export class LinkStore extends Dependable implements Startable {
     // The stage reaches the links under its own key until it names this class.
     this.#lock().addOnValue(lockChanged, (isLocked, m) => this.updateLinksFromLock(isLocked, m));
     this.#account().addOn(accountChanged, (m) => this.updateLinksFromAccount(m));
-    if (act.isFamily()) {
+    // The family store is created before the links; without one no phone is a linked child yet.
+    if (act.isFamily() && dep.isRegistered(FamilyStoreKey)) {
+      const family = dep(FamilyStoreKey);
+      this.#family = family;
       reactionOnStore(
-        () => this.#family().linkedMode,
+        () => family.linkedMode,
         () => {
           const log = this.log(Markers.root);
           unawaited(() => this.#updateLinks(), log, "Updating the links");
@@ -94,14 +98,30 @@ export class LinkStore extends Dependable implements Startable {
   }
 
   updateLinksFromLock(isLocked: boolean, marker: Marker): Promise<void> {
-    return this.log(marker).trace("updateLinksFromLock", async (m) => {
+    return this.#updateLinksLogged("updateLinksFromLock", marker, async (m) => {
       this.log(m).pair("isLocked", isLocked);
       await this.#updateLinks();
     });
   }
 
   updateLinksFromAccount(marker: Marker): Promise<void> {
-    return this.log(marker).trace("updateLinksFromAccount", () => this.#updateLinks());
+    return this.#updateLinksLogged("updateLinksFromAccount", marker, () => this.#updateLinks());
+  }
+
+  /**
+   * The links follow the lock and the account events; their failure is logged here, so that it
+   * never fails the unlock or the account switch that emitted the event, after the fact.
+   */
+  async #updateLinksLogged(
+    name: string,
+    marker: Marker,
+    work: (m: Marker) => Promise<void>,
+  ): Promise<void> {
+    try {
+      await this.log(marker).trace(name, work);
+    } catch (err) {
+      this.log(marker).e(`${name} failed`, { err, stack: stackOf(err) });
+    }
   }
 
   /** Rebuilds every link from the current state, then tells the host. */
@@ -118,6 +138,6 @@ export class LinkStore extends Dependable implements Startable {
 
   /** Locked, or a linked child device: its parent's account id is not for its user to see. */
   get #accountHidden(): boolean {
-    return this.#lock().isLocked || (this.act.isFamily() && this.#family().linkedMode);
+    return this.#lock().isLocked || this.#family?.linkedMode === true;
   }
 }

@@ -6,6 +6,7 @@ import { StageSide } from "../../host/stage_side";
 import { settleInFakeTime as settle } from "../../test/harness";
 import { PlusKeypairStore } from "../plus/keypair/plus_keypair_store";
 import { PlusStore } from "../plus/plus_store";
+import { JournalStoreKey } from "../journal/journal_store";
 import { RateStore } from "../rate/rate_store";
 import { AccountRefreshStore } from "../account/account_refresh_store";
 import { AccountStore } from "../account/account_store";
@@ -153,6 +154,16 @@ function fail(what: string): void {
     side.showDelayMs = "never";
     return;
   }
+  if (what === "absent deletes") {
+    // A host may refuse to delete what it does not hold.
+    host.setDefault(storeOps.delete, (args, call) => {
+      const held = host.stores.of(field.bool(args, 1)).get(field.string(args, 0));
+      if (held === undefined)
+        return Reply.error("not-found", "Nothing stored under this key", null);
+      return storeBehaviours.delete(args, call);
+    });
+    return;
+  }
   const [store, op, once] = what.split(" ") as ["secure" | "plain", keyof typeof storeOps, string?];
   const isSecure = store === "secure";
   const secureArg = op === "save" ? 2 : 1;
@@ -186,6 +197,10 @@ async function step(text: string): Promise<void> {
       return side.background();
     case "hostCloses":
       return side.closeModal();
+    case "modal":
+      return stage.showModal(StageModal[arg as keyof typeof StageModal], m);
+    case "wait":
+      return new Promise((resolve) => setTimeout(resolve, Number(arg)));
     case "command":
       return host.command(arg, arg2);
     default:
@@ -394,6 +409,66 @@ const lockCases: readonly LockCase[] = [
     trail: ["lockChanged true", "modal lock", "lockChanged false", "lockChanged true"],
     navbar: [false, false, false, false],
     locked: true,
+    hasPin: true,
+    after: { secure: "1234" },
+  },
+  {
+    name: "removeLock on a host that refuses deletes of absent keys removes the PIN",
+    stored: { secure: "1234" },
+    failing: "absent deletes",
+    steps: ["start", "removeLock", "unlock 1234"],
+    errors: ["Pin not set"],
+    trail: ["lockChanged true", "modal lock", "lockChanged false"],
+    navbar: [false, false, false],
+    locked: false,
+    hasPin: false,
+    after: {},
+  },
+  {
+    name: "removeLock finds a plain copy left by an earlier run's failed clean-up",
+    stored: { secure: "1234", plain: "1234" },
+    failing: "absent deletes",
+    steps: ["start", "removeLock"],
+    trail: ["lockChanged true", "modal lock", "lockChanged false"],
+    navbar: [false, false, false],
+    locked: false,
+    hasPin: false,
+    after: {},
+  },
+  {
+    name: "removeLock whose plain clean-up fails still removes the PIN",
+    stored: { plain: "1234" },
+    failing: "plain delete",
+    steps: ["start", "removeLock", "unlock 1234"],
+    errors: ["Pin not set"],
+    trail: ["lockChanged true", "modal lock", "lockChanged false"],
+    navbar: [false, false, false],
+    locked: false,
+    hasPin: false,
+    after: { plain: "1234" },
+  },
+  {
+    name: "a locked app's lock screen comes back when the modal that took its place is closed",
+    stored: { secure: "1234" },
+    steps: [
+      "start",
+      "modal help",
+      "hostCloses",
+      "wait 1500",
+      "unlock 1234",
+      "hostCloses",
+      "wait 1500",
+    ],
+    trail: [
+      "lockChanged true",
+      "modal lock",
+      "dismiss",
+      "modal help",
+      "modal lock",
+      "lockChanged false",
+    ],
+    navbar: [false, false, false, false, false, false, false, true],
+    locked: false,
     hasPin: true,
     after: { secure: "1234" },
   },
@@ -614,7 +689,12 @@ describe("the PIN in logs", () => {
       () => lock.unlock(pin, m),
     ];
     for (const attempt of attempts) await settle(attempt()).catch(() => undefined);
-    fail("secure save");
+    // A host whose failure text echoes the value it was handed.
+    host.setDefault(storeOps.save, (args, call) => {
+      if (!field.bool(args, 2)) return storeBehaviours.save(args, call);
+      const [key, value] = [field.string(args, 0), field.string(args, 1)];
+      return Reply.error("keystore-failure", `could not write ${key}=${value}`, value);
+    });
     fail("secure delete");
     await settle(lock.removeLock(m)).catch(() => undefined);
     await settle(lock.setLock(pin, m)).catch(() => undefined);
@@ -666,6 +746,7 @@ describe("in the start sequence", () => {
     di.register(PlusKeypairStore, idle as unknown as PlusKeypairStore);
     di.register(PlusStore, idle as unknown as PlusStore);
     di.register(RateStore, idle as unknown as RateStore);
+    di.register(JournalStoreKey, { ...idle, updateFilter: () => Promise.resolve() });
     new AppStore().attachAndSaveAct(act);
     const appStart = new AppStartStore();
     appStart.attachAndSaveAct(act);

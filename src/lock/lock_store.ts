@@ -3,14 +3,17 @@ import type { Marker } from "../logger/marker";
 import { secret, type Secret } from "../logger/secret";
 import { PersistenceService, SecurePersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import type { StageRouteState } from "../stage/stage_route_state";
+import { modalPauseMs, StageStore } from "../stage/stage_store";
+import { sleepAsync } from "../timer/sleep";
 import type { ActScreenplay } from "../util/act";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import type { EmitterEvent } from "../util/emitter_event";
-import { lockChanged, willEnterBackground } from "../util/emitter_events";
+import { lockChanged, routeChanged, willEnterBackground } from "../util/emitter_events";
 import { ValueEmitter, type ValueListener } from "../util/emitter_value";
 import { Exception } from "../util/exception";
+import { unawaited } from "../util/fire_and_forget";
 
 /** Where the PIN is kept, in the secure store (and, by older builds, in the plain one). */
 export const pinKey = "lock:pin";
@@ -45,6 +48,7 @@ export class LockStore extends Dependable implements Startable {
     this.#events.willAcceptOnValue(lockChanged);
     this.#stage = dep(StageStore);
     this.#stage.addOn(willEnterBackground, (m) => this.autoLockOnBackground(m));
+    this.#stage.addOnValue(routeChanged, (route, m) => this.#keepLockScreen(route, m));
     makeObservable<LockStore, "autoLockOnBackground">(
       this,
       {
@@ -137,7 +141,7 @@ export class LockStore extends Dependable implements Startable {
   }
 
   /**
-   * Unlocks and forgets the PIN. The stored copies go first: a PIN that stayed stored after it
+   * Unlocks and forgets the PIN. The secure copy goes first: a PIN that stayed stored after it
    * was forgotten would lock the next start with a PIN the app claims not to have.
    */
   removeLock(marker: Marker): Promise<void> {
@@ -146,10 +150,9 @@ export class LockStore extends Dependable implements Startable {
       if (pin === undefined) return;
       await this.unlock(pin.reveal(), m);
       await this.#secure().delete(pinKey, m);
-      // An older build's copy that could not be removed when it was moved goes now.
-      await this.#plain().delete(pinKey, m);
       this.#pin = undefined;
       this.#setState({ hasPin: false });
+      await this.#deletePlainCopy(m);
     });
   }
 
@@ -187,19 +190,60 @@ export class LockStore extends Dependable implements Startable {
 
   /** Never loses the PIN: the plain copy is deleted only once the secure one is saved. */
   async #movePin(pin: string, m: Marker): Promise<void> {
-    const log = this.log(m);
     try {
       await this.#secure().saveString(pinKey, pin, m);
     } catch (failure) {
-      log.e("Moving the PIN to the secure store failed", { err: failure });
+      this.log(m).e("Moving the PIN to the secure store failed", { err: failure });
       return;
     }
+    // Harmless if it stays while the secure copy exists; removeLock tries again.
+    await this.#deletePlainCopy(m, { seen: true });
+  }
+
+  /**
+   * Deletes an older build's plain copy, once it is seen: a host may answer an error for deleting
+   * a key that holds nothing. A copy left by a clean-up that failed in an earlier run is not seen
+   * at a load that finds the secure copy, so the removal looks for it; this clean-up is logged
+   * when it fails and never fails the removal.
+   */
+  async #deletePlainCopy(m: Marker, { seen = false } = {}): Promise<void> {
     try {
+      if (!seen && (await this.#plain().load(pinKey, m)) === null) return;
       await this.#plain().delete(pinKey, m);
     } catch (failure) {
-      // Harmless while the secure copy exists; removeLock deletes it.
-      log.e("Deleting the PIN from the plain store failed", { err: failure });
+      this.log(m).e("Deleting the PIN from the plain store failed", { err: failure });
     }
+  }
+
+  /**
+   * A locked app keeps its lock screen: when a modal that took its place is closed, the lock
+   * screen comes back, after the stage's pause between modals. Not awaited, so the route event
+   * that reports the closing never waits for the host's next sheet.
+   */
+  #keepLockScreen(route: StageRouteState, m: Marker): Promise<void> {
+    if (this.#lockScreenMissing(route)) {
+      unawaited(
+        async () => {
+          await sleepAsync(modalPauseMs);
+          if (this.#lockScreenMissing(this.#stage.route)) {
+            await this.#stage.showModal(StageModal.lock, m);
+          }
+        },
+        this.log(m),
+        "Showing the lock screen again",
+      );
+    }
+    return Promise.resolve();
+  }
+
+  #lockScreenMissing(route: StageRouteState): boolean {
+    return (
+      this.isLocked &&
+      this.hasPin &&
+      route.isForeground &&
+      route.modal === undefined &&
+      !this.#stage.isModalPending
+    );
   }
 
   async #checkPin(pin: string, m: Marker): Promise<void> {

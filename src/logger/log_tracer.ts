@@ -107,10 +107,13 @@ export class LogTracer {
     if (stack !== undefined) event.stack = stack;
   }
 
-  /** From now on `text` is masked in every record, wherever it appears (errors included). */
+  /**
+   * From now on `text` is masked in every record, wherever it appears (errors included). Only
+   * tokens: a short secret such as a PIN would mask unrelated numbers (durations, ports, times),
+   * and the masked places would give it away; short secrets are never logged but as secrets.
+   */
   conceal(text: string): void {
-    // Very short texts would mask unrelated characters everywhere and protect nothing.
-    if (text.length >= 4) this.#concealed.add(text);
+    if (text.length >= minConcealedLength) this.#concealed.add(text);
   }
 
   #close(marker: Marker, event: TracingEvent): void {
@@ -124,6 +127,9 @@ export class LogTracer {
     logger?.log({ level, message, error, stack, conceal: [...this.#concealed] });
   }
 }
+
+/** The shortest secret that is masked in later records too. */
+export const minConcealedLength = 12;
 
 export function promote(current: Level, level: Level): Level {
   return rank[level] > rank[current] ? level : current;

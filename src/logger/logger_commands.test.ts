@@ -198,7 +198,7 @@ describe("secrets", () => {
         return Promise.reject(new Exception(`push ${pushToken} rejected for link ${linkToken}`));
       })
       .catch(() => undefined);
-    log.e("pin check failed", { err: new Exception(`wrong pin ${pin}`) });
+    log.e("pin check failed", { err: new Exception("wrong pin") });
     await flush();
 
     const written = [printed.join("\n"), host.batches().join("")];
@@ -208,6 +208,24 @@ describe("secrets", () => {
       expect(text).toContain(md5Hex(accountId));
       expect(text).toContain("pin = ***");
       expect(text).toContain("push token ***");
+    }
+  });
+
+  it("masks later occurrences of tokens only; a short secret leaves unrelated numbers alone", async () => {
+    attach();
+    const log = new Log("LockStore", Markers.userTap);
+    log.pair("pin", secret("1500"));
+    log.log({ attr: { code: "8080" }, secret: true });
+    log.pair("token", secret(linkToken));
+    log.i(`took 1500 ms on port 8080, for ${linkToken}`);
+    await flush();
+
+    const written = [printed.join("\n"), host.batches().join("")];
+    for (const text of written) {
+      expect(text).toContain("pin = ***");
+      expect(text).toContain("code = ***");
+      expect(text).toContain("took 1500 ms on port 8080, for ***");
+      expect(text).not.toContain(linkToken);
     }
   });
 });

@@ -18,6 +18,7 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { bindMessenger } from "../util/channel/binary_messenger";
 import { HostException } from "../util/channel/host_exception";
 import { di } from "../util/di";
+import { Exception } from "../util/exception";
 import { Emitter } from "../util/emitter";
 import { accountChanged, deviceChanged, routeChanged } from "../util/emitter_events";
 import { configureHostSettings, resetHostSettings } from "../util/settings";
@@ -239,6 +240,24 @@ describe("reports to the protection status", () => {
 
     await perms.syncPerms(m);
     expect(lost).toHaveLength(2);
+  });
+
+  it("a lost permission ends the VPN's status even when the tunnel's off call times out", async () => {
+    await startedApp();
+    host.vpnEnabled = true;
+    await device.fetched("t1");
+    (di(AccountStore) as unknown as FakeAccount).type = AccountType.plus;
+    await app.onAccountChanged(m);
+    await app.plusActivated(true, m);
+    expect(app.status).toBe(AppStatus.activatedPlus);
+    vi.spyOn(di(PlusStore), "reactToPlusLost").mockRejectedValue(
+      new Exception("VPN command timed out"),
+    );
+
+    host.vpnEnabled = false;
+    await expect(perms.syncPerms(m)).rejects.toThrow("VPN command timed out");
+    expect(lost).toEqual(["plusActivated(true)", "plusActivated(false)"]);
+    expect(app.status).toBe(AppStatus.deactivated);
   });
 
   it("in the family edition marks the tunnel down without a VPN service", async () => {

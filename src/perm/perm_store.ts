@@ -135,8 +135,12 @@ export class PermStore extends Dependable {
       runInAction(() => this.#vpnEnabled.set(enabled));
       // A permission that becomes granted is only recorded; a lost one stops the VPN service.
       if (enabled) return;
-      if (!this.act.isFamily()) await this.#plus().reactToPlusLost(m);
-      await this.#app().plusActivated(false, m);
+      try {
+        if (!this.act.isFamily()) await this.#plus().reactToPlusLost(m);
+      } finally {
+        // Whatever the tunnel does: this change is seen only once, so the status must hear now.
+        await this.#app().plusActivated(false, m);
+      }
     });
   }
 

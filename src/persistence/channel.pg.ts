@@ -7,9 +7,17 @@ export const persistenceOpsTable = {
   codec: StandardMessageCodec.instance,
   ops: {
     doSave: op<[key: string, value: string, isSecure: boolean, isBackup: boolean]>(),
-    /** An absent key fails the call. */
+    /**
+     * The text under the key. A key that holds nothing must be answered with the error envelope
+     * of code ABSENT_KEY_CODE ("absent-key"), and only then: the system reads that code as
+     * "nothing stored" and every other error, or no reply, as a store that could not be read.
+     * A host that answers absence another way fails every first start.
+     */
     doLoad: opWithResult<[key: string, isSecure: boolean, isBackup: boolean], string>(asString),
-    // Deletes are never backed up: the type admits only false.
+    /**
+     * Deletes are never backed up: the type admits only false. Deleting a key that holds nothing
+     * may succeed or fail; the system does not rely on either.
+     */
     doDelete: op<[key: string, isSecure: boolean, isBackup: false]>(),
   },
 };

@@ -87,6 +87,32 @@ describe("stores", () => {
   });
 });
 
+describe("failures of a write", () => {
+  const echo = () =>
+    host.reply("PersistenceOps.doSave", Reply.error("io", "could not write lock:pin=4826", "4826"));
+
+  it("of the secure store carry the host's code with the value masked in every text", async () => {
+    echo();
+    const failure: unknown = await secure
+      .saveString("lock:pin", "4826", marker)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HostException);
+    expect(failure).toMatchObject({
+      code: "io",
+      hostMessage: "could not write lock:pin=***",
+      details: "***",
+    });
+    expect(`${String(failure)} ${(failure as Error).stack}`).not.toContain("4826");
+  });
+
+  it("of the plain store pass on as the host gave them", async () => {
+    echo();
+    await expect(plain.saveString("lock:pin", "4826", marker)).rejects.toMatchObject({
+      hostMessage: "could not write lock:pin=4826",
+    });
+  });
+});
+
 describe("absent key versus failed read", () => {
   it.each<[string, Reply, object | null]>([
     ["the absent-key answer", Reply.error(ABSENT_KEY_CODE, "nothing here", "k"), null],

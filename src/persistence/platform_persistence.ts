@@ -1,6 +1,7 @@
 import { isAbsentKey } from "./absent_key_failure";
 import { getOps } from "./channel.act";
 import { PersistenceOps } from "./channel.pg";
+import { withValueMasked } from "./masked_failure";
 import { PersistenceService, type SecurePersistenceService } from "./persistence_service";
 import type { JsonMap } from "../http/json_error";
 import { readJsonObject } from "../http/json_utils";
@@ -39,12 +40,12 @@ export class PlatformPersistence extends Dependable implements SecurePersistence
     { isBackup = false }: { isBackup?: boolean } = {},
   ): Promise<void> {
     this.#logOperation("save", key, isBackup, marker);
-    await this.#ops().doSave(key, JSON.stringify(json), this.isSecure, isBackup);
+    await this.#save(key, JSON.stringify(json), isBackup);
   }
 
   async saveString(key: string, value: string, marker: Marker): Promise<void> {
     this.#logOperation("saveString", key, false, marker);
-    await this.#ops().doSave(key, value, this.isSecure, false);
+    await this.#save(key, value, false);
   }
 
   async load(key: string, marker: Marker): Promise<string | null> {
@@ -69,6 +70,15 @@ export class PlatformPersistence extends Dependable implements SecurePersistence
   async delete(key: string, marker: Marker): Promise<void> {
     this.#logOperation("delete", key, false, marker);
     await this.#ops().doDelete(key, this.isSecure, false);
+  }
+
+  /** A secure value never reaches a log line, not even in the host's failure text. */
+  async #save(key: string, value: string, isBackup: boolean): Promise<void> {
+    try {
+      await this.#ops().doSave(key, value, this.isSecure, isBackup);
+    } catch (failure) {
+      throw this.isSecure ? withValueMasked(failure, value) : failure;
+    }
   }
 
   #logOperation(operation: string, key: string, isBackup: boolean, marker: Marker): void {

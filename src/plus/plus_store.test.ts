@@ -598,10 +598,11 @@ describe("PlusStore", () => {
       expect(f.store.plusEnabled).toBe(false);
     });
 
-    it("refuses a blank gateway key before touching anything", async () => {
+    it("a blank gateway key fails as a failed switch does, without a lease request", async () => {
       const f = setUp();
       await expect(f.store.newPlus(" ", M)).rejects.toThrow("No gateway given");
-      expect(f.app.told).toEqual([]);
+      expect(f.app.told).toEqual(["reconfiguring", "plusActivated(false)"]);
+      expect(f.stage.modals).toEqual([StageModal.plusVpnFailure]);
       expect(calls).toEqual([]);
     });
   });

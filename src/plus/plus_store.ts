@@ -154,10 +154,11 @@ export class PlusStore extends Dependable implements Startable {
   /** Creates a lease of this device on the gateway and switches the VPN service on. */
   newPlus(gatewayPublicKey: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("newPlus", async (m) => {
-      if (gatewayPublicKey.trim() === "") throw new ArgumentError("No gateway given");
       const app = this.#app;
       try {
         await app.reconfiguring(m);
+        // Nothing to ask the service for; the user is told as for any failed switch.
+        if (gatewayPublicKey.trim() === "") throw new ArgumentError("No gateway given");
         await this.#lease().newLease(gatewayPublicKey, m);
         await this.switchPlus(true, m);
       } catch (failure) {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RateOps } from "./channel.pg";
 import { localIsoText } from "./json_rate";
-import { FamilyStoreKey, StatsStoreKey, type FamilyPhaseName } from "../util/later_components";
+import { FamilyStoreKey, type FamilyPhaseName } from "../util/later_components";
 import { rateMetadataKey, RateStore } from "./rate_store";
+import { UiStats } from "../common/model/stats_model";
+import { StatsStoreKey, type StatsStoreView } from "../stats/stats_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { wireHost } from "../../test/harness";
@@ -42,9 +44,17 @@ let host: InMemoryHost;
 let records: LogRecord[];
 let stage: StageStore;
 let app: FakeAppStore;
-let stats: { stats: { totalBlocked: number } };
+let stats: FakeStats;
 let family: { phase: FamilyPhaseName };
 let store: RateStore;
+
+class FakeStats implements StatsStoreView {
+  stats = new UiStats(0, 100, [], [], [], 0, 0, 0);
+  hasStats = true;
+  fetch = () => Promise.resolve();
+  fetchForDevice = () => Promise.resolve();
+  drop = () => Promise.resolve();
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -69,7 +79,7 @@ function wire(flavor = Flavor.og): void {
   stage.attachAndSaveAct(act);
   app = new FakeAppStore();
   di.register(AppStore, app as unknown as AppStore);
-  stats = { stats: { totalBlocked: 100 } };
+  stats = new FakeStats();
   di.register(StatsStoreKey, stats);
   family = { phase: "parentHasDevices" };
   di.register(FamilyStoreKey, family);
@@ -152,7 +162,7 @@ describe("the prompt's conditions", () => {
     const record = c.record === undefined ? seenNever : c.record;
     if (record !== null) host.stores.plain.set(rateMetadataKey, record);
     app.status = c.status ?? AppStatus.activatedCloud;
-    stats.stats.totalBlocked = c.blocked ?? 100;
+    stats.stats = new UiStats(0, c.blocked ?? 100, [], [], [], 0, 0, 0);
     family.phase = c.phase ?? "parentHasDevices";
     await settle(stage.setReady(true, m));
     await settle(stage.setForeground(m));
@@ -203,12 +213,20 @@ describe("timing and repetition", () => {
     expect(rateModalsAsked()).toBe(1);
   });
 
-  it("comes once per run, even when the screen was closed without a rating", async () => {
+  it("stores the prompt but leaves the record in memory until the screen rates as it closes", async () => {
     await app.change(AppStatus.activatedCloud);
     await settle(vi.advanceTimersByTimeAsync(3000));
     expect(stage.route.modal).toBe(StageModal.rate);
-    await settle(stage.modalDismissed(m));
+    expect(JSON.stringify(stored())).not.toBe(seenNever);
+    expect(store.rateMetadata?.lastSeen).toBeUndefined();
+    // The open screen keeps a second check away.
+    await app.change(AppStatus.activatedCloud);
+    await settle(vi.advanceTimersByTimeAsync(3000));
+    expect(rateModalsAsked()).toBe(1);
 
+    // The screen closes: it dismisses the modal and rates.
+    await settle(stage.dismissModal(m));
+    await store.rate(0, false, m);
     await app.change(AppStatus.activatedCloud);
     await settle(vi.advanceTimersByTimeAsync(3000));
 
@@ -253,17 +271,21 @@ describe("rate", () => {
     },
   );
 
-  it("keeps when the screen was first shown", async () => {
+  it("rating in the run of the prompt records the time of the rating", async () => {
     await settle(stage.setReady(true, m));
     await settle(stage.setForeground(m));
     const changedAt = Date.now();
     await app.change(AppStatus.activatedCloud);
     await settle(vi.advanceTimersByTimeAsync(3000));
+    expect(stored()).toEqual({
+      lastSeenRateScreen: localIsoText(changedAt + 3000),
+      lastRate: null,
+    });
     vi.setSystemTime(changedAt + 60_000);
 
     await store.rate(2, true, m);
 
-    expect(stored()).toEqual({ lastSeenRateScreen: localIsoText(changedAt + 3000), lastRate: 2 });
+    expect(stored()).toEqual({ lastSeenRateScreen: localIsoText(changedAt + 60_000), lastRate: 2 });
   });
 
   it.each([6, -1, 4.5, Number.NaN])("refuses %d stars and stores nothing", async (stars) => {

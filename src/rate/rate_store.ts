@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { RateOps } from "./channel.pg";
 import { JsonRate } from "./json_rate";
-import { FamilyStoreKey, StatsStoreKey } from "../util/later_components";
+import { FamilyStoreKey } from "../util/later_components";
+import { StatsStoreKey } from "../stats/stats_store";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store";
 import { readJsonObject } from "../http/json_utils";
@@ -138,14 +139,13 @@ export class RateStore extends Dependable implements Startable {
   }
 
   /**
-   * Records the prompt, then asks for the rating screen. The record is kept in memory as well, so
-   * that a screen closed without a rating does not bring the prompt back in this run.
+   * Records the prompt, then asks for the rating screen. The record in memory stays as it was:
+   * the open screen keeps a second prompt away, and closing it rates, which records it.
    */
   show(marker: Marker): Promise<void> {
     return this.log(marker).trace("show", async (m) => {
       const record = new JsonRate(clock().nowMs(), this.rateMetadata?.lastRate);
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
-      this.#setMetadata(record);
       await this.#stage().showModal(StageModal.rate, m);
     });
   }

@@ -377,6 +377,21 @@ describe("time", () => {
     expect(performance.now() - monotonicStart).toBe(60 * second);
   });
 
+  it.each([
+    ["asks to be scheduled again", { again: true }],
+    ["returns to the foreground", { conditions: [inForeground] }],
+  ])("runs a one-shot job once across a clock set back, when it %s", async (_case, args) => {
+    await scheduler.eventTriggered(Markers.ui, foreground);
+    await scheduler.addOrUpdate(job("token", { when: 60 * second, ...args }));
+    vi.setSystemTime(Date.now() - 3600 * second);
+    await advance(90 * second);
+    expect(runs).toHaveLength(1);
+    await scheduler.eventTriggered(Markers.ui, background);
+    await scheduler.eventTriggered(Markers.ui, foreground);
+    await advance(2 * 3600 * second);
+    expect(runs).toHaveLength(1);
+  });
+
   it("logs when the next run is due", async () => {
     await scheduler.addOrUpdate(job("x", { when: 90 * second }));
     expect(logged()).toMatch(/Next x, at 20\d\d-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} \(in 0:01:30\)/);

@@ -9,10 +9,11 @@ import { clock } from "../util/clock";
 const maxRetries = 5;
 const retryDelayMs = 5_000;
 
-/** One pending run: a monotonic time and the job. */
+/** One pending run: a monotonic time, the job, and whether it is the run of its fixed time. */
 interface JobOrder {
   readonly when: number;
   readonly job: Job;
+  readonly fixedTime?: boolean;
 }
 
 /**
@@ -29,9 +30,12 @@ export class Scheduler extends Logging {
   readonly #failures = new Map<string, number>();
   /** Names of the jobs whose callback is running now. */
   readonly #running = new Set<string>();
-  /** Jobs whose run fell due while an earlier run of theirs was still going. */
-  readonly #dueWhileRunning = new Map<string, Job>();
-  /** Jobs whose fixed time has had its run; that time is not used again. */
+  /** Runs that fell due while an earlier run of their job was still going. */
+  readonly #dueWhileRunning = new Map<string, JobOrder>();
+  /**
+   * Jobs whose fixed time has had its run; that time is not used again. Marked by the run itself:
+   * comparing wall-clock times would run the job again after the device's clock is set back.
+   */
   readonly #whenDone = new WeakSet<Job>();
 
   constructor(readonly timer: SchedulerTimer = new SchedulerTimer()) {
@@ -91,19 +95,20 @@ export class Scheduler extends Logging {
   #onTimer(): Promise<void> {
     return this.log(Markers.timer).trace("scheduler", async (marker) => {
       const now = this.timer.now();
-      const due: Job[] = [];
+      const due: JobOrder[] = [];
       while (this.#orders[0] !== undefined && this.#orders[0].when <= now) {
         const order = this.#orders.shift() as JobOrder;
-        if (!due.includes(order.job)) due.push(order.job);
+        if (!due.some((it) => it.job === order.job)) due.push(order);
       }
-      for (const job of due) {
+      for (const order of due) {
+        const job = order.job;
         // Another operation may have stopped or replaced the job while an earlier one ran.
         if (!this.#jobs.includes(job)) continue;
         if (this.#running.has(job.name)) {
-          this.#dueWhileRunning.set(job.name, job);
+          this.#dueWhileRunning.set(job.name, order);
         } else if (this.#conditionsMet(job)) {
           this.log(marker).i(`Invoking job ${job.name}`);
-          await this.#invoke(job);
+          await this.#invoke(order);
         } else {
           this.#reschedule(marker, job);
         }
@@ -112,15 +117,15 @@ export class Scheduler extends Logging {
     });
   }
 
-  #invoke(job: Job): Promise<void> {
+  #invoke(order: JobOrder): Promise<void> {
+    const job = order.job;
     return this.log(job.marker).trace(`job::${job.name}`, async (marker) => {
       const log = this.log(marker);
-      const startedAt = clock().nowMs();
       this.#running.add(job.name);
       try {
         const again = await job.callback(marker);
         this.#failures.delete(job.name);
-        if (job.when !== null && job.when.getTime() <= startedAt) this.#whenDone.add(job);
+        if (order.fixedTime === true) this.#whenDone.add(job);
         if (again && this.#isCurrent(job)) this.#reschedule(marker, job);
       } catch (err) {
         const retries = this.#failures.get(job.name) ?? 0;
@@ -141,8 +146,8 @@ export class Scheduler extends Logging {
       }
       const waiting = this.#dueWhileRunning.get(job.name);
       this.#dueWhileRunning.delete(job.name);
-      if (waiting !== undefined && this.#isCurrent(waiting)) {
-        this.#enqueue({ when: this.timer.now(), job: waiting });
+      if (waiting !== undefined && this.#isCurrent(waiting.job)) {
+        this.#enqueue({ ...waiting, when: this.timer.now() });
         this.#setTimer(marker);
       }
     });
@@ -166,6 +171,7 @@ export class Scheduler extends Logging {
     const log = this.log(marker);
     const now = this.timer.now();
     let next: number | null = null;
+    let fixedTime = false;
     if (this.#conditionsMet(job)) {
       if (job.every !== null) {
         next = now + job.every;
@@ -175,20 +181,27 @@ export class Scheduler extends Logging {
         }
       }
       const when = this.#fixedTime(job, now);
-      if (when !== null && (next === null || when < next)) next = when;
+      if (when !== null && (next === null || when < next)) {
+        next = when;
+        fixedTime = true;
+      }
     } else {
       log.i(`Conditions not met for job ${job.name}, ignoring`);
     }
     if (retry) {
       const retryAt = now + retryDelayMs;
-      if (next === null || retryAt < next) next = retryAt;
+      if (next === null || retryAt < next) {
+        // A failed fixed-time run keeps its time, which has passed: this retry is not that run.
+        next = retryAt;
+        fixedTime = false;
+      }
     }
     if (next === null) {
       log.i(`Job ${job.name} is skipped for now`);
       return;
     }
     this.#logWhen(marker, job, next, "Job");
-    this.#enqueue({ when: next, job });
+    this.#enqueue({ when: next, job, fixedTime });
   }
 
   /** The job's fixed time on the monotonic clock, unless that time has had its run. */

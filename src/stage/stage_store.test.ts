@@ -581,19 +581,47 @@ describe("released whatever happens", () => {
     side.showDelayMs = "never";
     await onRoute();
     const start = Date.now();
-    const first = stage.showModal(StageModal.help, m).catch((failure: unknown) => failure);
+    const first = stage.showModal(StageModal.help, m);
     const second = stage.showModal(StageModal.perms, m);
     await vi.advanceTimersByTimeAsync(hostConfirmLimitMs - 1);
     expect(stageCalls()).toEqual([`doShowModal(${StageModal.help})`]);
 
     side.showDelayMs = 0;
     await vi.advanceTimersByTimeAsync(1);
-    const failure = await first;
-    expect(failure).toBeInstanceOf(Exception);
-    expect(String(failure)).toContain("did not confirm StageModal.help within 5000 ms");
+    // Not confirmed is not failed: the caller goes on, and nothing is recorded.
+    await expect(first).resolves.toBeUndefined();
     await settle(second);
+    expect(records.map((r) => r.message).join("\n")).toContain(
+      "modal not confirmed within 5000 ms: StageModal.help",
+    );
     expect(Date.now() - start).toBeLessThan(hostConfirmLimitMs + 100);
     expect(stage.route.modal).toBe(StageModal.perms);
+    // The first modal's confirmation, if it ever came now, is for a modal no longer asked for.
+    await settle(stage.modalShown(StageModal.help, Markers.platform));
+    expect(stage.route.modal).toBe(StageModal.perms);
+  });
+
+  it("a modal the host confirms after the bound is recorded when the confirmation comes", async () => {
+    side.showDelayMs = 6000;
+    await onRoute();
+    await settle(stage.showModal(StageModal.lock, m));
+    expect(stage.route.modal).toBeUndefined();
+
+    await settle(vi.advanceTimersByTimeAsync(1000));
+    expect(side.shownModal).toBe(StageModal.lock);
+    expect(stage.route.modal).toBe(StageModal.lock);
+    expect(states.at(-1)?.modal).toBe(StageModal.lock);
+    expect(host.lastCall("StageOps.doShowNavbar")?.args).toEqual([false]);
+  });
+
+  it("a late confirmation of a modal dismissed meanwhile is not recorded", async () => {
+    side.showDelayMs = 6000;
+    await onRoute();
+    await settle(stage.showModal(StageModal.help, m));
+    side.showDelayMs = 0;
+    await settle(stage.dismissModal(m));
+    await settle(stage.modalShown(StageModal.help, Markers.platform));
+    expect(stage.route.modal).toBeUndefined();
   });
 
   it("a dismissal never confirmed fails after the bound; a late confirmation still clears", async () => {

@@ -26,7 +26,7 @@ import { Exception } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 
 /** The pause between closing a modal and what comes next, so the host's sheets don't collide. */
-const modalPauseMs = 1000;
+export const modalPauseMs = 1000;
 
 /**
  * How long the stage waits for the host to confirm a modal shown or dismissed. The host owes
@@ -61,6 +61,10 @@ export class StageStore extends Dependable {
     StageModal.onboardingFamily,
   ];
   #requestedModal: StageModal | undefined;
+  /** The modal last requested when its confirmation did not come in time; it may come later. */
+  #lateModal: StageModal | undefined;
+  /** Calls of showModal under way: until they end, a closed modal is not the last word. */
+  #modalCalls = 0;
   #modalRequest: Completion | undefined;
   #dismissRequest: Completion | undefined;
   #fgBgRequest: Completion | undefined;
@@ -143,6 +147,13 @@ export class StageStore extends Dependable {
   /** The modal sent to the host and not confirmed yet. */
   get requestedModal(): StageModal | undefined {
     return this.#requestedModal;
+  }
+
+  /** A modal is on its way: asked for and not yet shown, kept for later, or being requested. */
+  get isModalPending(): boolean {
+    return (
+      this.#modalCalls > 0 || this.#requestedModal !== undefined || this.#waitingModal !== undefined
+    );
   }
 
   addOnValue(event: EmitterEvent<StageRouteState>, listener: ValueListener<StageRouteState>): void {
@@ -268,7 +279,8 @@ export class StageStore extends Dependable {
   // --- modals and the handshake with the host ---
 
   showModal(modal: StageModal, marker: Marker): Promise<void> {
-    return this.log(marker).trace("showModal", async (m) => {
+    this.#modalCalls += 1;
+    const call = this.log(marker).trace("showModal", async (m) => {
       const log = this.log(m);
       log.i(`modal: ${stageModalText(modal)}`);
       for (;;) {
@@ -290,25 +302,34 @@ export class StageStore extends Dependable {
         await sleepAsync(modalPauseMs);
       }
       const shown = await this.#requestModal(modal, log);
-      await this.#announceModal(shown, m);
+      if (shown !== undefined) await this.#announceModal(shown, m);
     });
+    return call.finally(() => (this.#modalCalls -= 1));
   }
 
   modalShown(modal: StageModal, marker: Marker): Promise<void> {
-    return this.log(marker).trace("modalShown", (m) => {
+    return this.log(marker).trace("modalShown", async (m) => {
       if (modal === this.#requestedModal) {
         this.#modalRequest?.complete();
-      } else {
-        const waiting =
-          this.#requestedModal === undefined ? "null" : stageModalText(this.#requestedModal);
-        this.log(m).i(`modalShown: wrong modal: ${stageModalText(modal)}, waiting: ${waiting}`);
+        return;
       }
-      return Promise.resolve();
+      if (this.#modalRequest === undefined && modal === this.#lateModal) {
+        // The host was slow, not wrong: the modal is open now.
+        this.#lateModal = undefined;
+        this.log(m).i(`modalShown: late confirmation of ${stageModalText(modal)}`);
+        await this.#announceModal(this.#recordModal(modal), m);
+        return;
+      }
+      const waiting =
+        this.#requestedModal === undefined ? "null" : stageModalText(this.#requestedModal);
+      this.log(m).i(`modalShown: wrong modal: ${stageModalText(modal)}, waiting: ${waiting}`);
     });
   }
 
   dismissModal(marker: Marker): Promise<void> {
     return this.log(marker).trace("dismissModal", async (m) => {
+      // The host is told to close what it shows: a confirmation still to come is for a closed modal.
+      this.#lateModal = undefined;
       const modal = this.route.modal;
       if (modal === undefined) {
         await this.#ops().doDismissModal();
@@ -418,19 +439,20 @@ export class StageStore extends Dependable {
   /**
    * Asks the host for `modal`, waits for its confirmation and records the modal. Whatever
    * happens, the request is over afterwards, so the next one can go on; a request that waited
-   * finds the modal recorded already.
+   * finds the modal recorded already. A confirmation that is late is no failure: the request
+   * stops waiting after the bound, and the confirmation records the modal when it comes.
    */
-  async #requestModal(modal: StageModal, log: Log): Promise<StageRouteState> {
+  async #requestModal(modal: StageModal, log: Log): Promise<StageRouteState | undefined> {
     const request = new Completion();
     this.#modalRequest = request;
     this.#requestedModal = modal;
+    this.#lateModal = undefined;
     try {
       await this.#ops().doShowModal(modal);
       if (await request.waitAtMost(hostConfirmLimitMs)) return this.#recordModal(modal);
-      log.w(`modal not confirmed: ${stageModalText(modal)}`);
-      throw new Exception(
-        `The host did not confirm ${stageModalText(modal)} within ${hostConfirmLimitMs} ms`,
-      );
+      log.w(`modal not confirmed within ${hostConfirmLimitMs} ms: ${stageModalText(modal)}`);
+      this.#lateModal = modal;
+      return undefined;
     } finally {
       this.#modalRequest = undefined;
       this.#requestedModal = undefined;

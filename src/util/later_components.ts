@@ -1,11 +1,11 @@
 /**
  * Keys of the components that this build does not create yet: the family store, the standard
- * edition's filter bridge, the journal and statistics stores and the frame's top-bar controller.
+ * edition's filter bridge and the frame's top-bar controller.
  * Each is keyed by its type name with what its callers use of it, so a call that reaches one fails
  * as a lookup of an unregistered type does; its class takes the key's place when it is built.
  */
-import type { JournalFilterType } from "../journal/channel.pg";
 import type { Marker } from "../logger/marker";
+import type { Startable } from "./dependable";
 import { Token } from "./di";
 
 /** The family home phases by member name. */
@@ -19,7 +19,7 @@ export type FamilyPhaseName =
   | "linkedActive"
   | "linkedNoPerms";
 
-export interface FamilyStoreView {
+export interface FamilyStoreView extends Startable {
   /** Observable: true while this phone is a linked child device. */
   readonly linkedMode: boolean;
   /** Observable: the family home phase. */
@@ -34,25 +34,6 @@ export interface FilterLegacyView {
   toggleFilterOption(filterName: string, option: string, marker: Marker): Promise<void>;
 }
 export const FilterLegacyKey = new Token<FilterLegacyView>("FilterLegacy");
-
-/** The fields of the journal filter to change; an absent field keeps its current value. */
-export interface JournalFilterUpdate {
-  readonly showOnly?: JournalFilterType;
-  readonly searchQuery?: string;
-  readonly deviceName?: string;
-  readonly sortNewestFirst?: boolean;
-}
-
-export interface JournalStoreView {
-  updateFilter(update: JournalFilterUpdate, marker: Marker): Promise<void>;
-}
-export const JournalStoreKey = new Token<JournalStoreView>("JournalStore");
-
-export interface StatsStoreView {
-  /** Observable: the account-wide statistics; `totalBlocked` counts every blocked request. */
-  readonly stats: { readonly totalBlocked: number };
-}
-export const StatsStoreKey = new Token<StatsStoreView>("StatsStore");
 
 export interface TopBarControllerView {
   /** Pops the family navigator when it can; false when there was nothing to go back to. */

@@ -13,6 +13,8 @@ import type { LogRecord } from "../../logger/logger";
 import { Markers, type Marker } from "../../logger/marker";
 import { PermStore } from "../../perm/perm_store";
 import { PlusKeypairStore } from "../../plus/keypair/plus_keypair_store";
+import { JournalStoreKey } from "../../journal/journal_store";
+import { FamilyStoreKey } from "../../util/later_components";
 import { RateStore } from "../../rate/rate_store";
 import { StageModal } from "../../stage/stage_modal";
 import { StageStore } from "../../stage/stage_store";
@@ -30,6 +32,7 @@ const standardOrder = [
   "LinkStore",
   "LockStore",
   "DeviceStore",
+  "JournalStore",
   "PlusKeypairStore",
   "AccountRefreshStore",
   "PlusStore",
@@ -162,7 +165,7 @@ function register<T>(key: Key<T>, object: unknown): void {
 }
 
 /** The real status, start store and account bootstrap over fakes of everything they call. */
-function setUp(flavor = Flavor.og, { withPlus = true } = {}): Fixture {
+function setUp(flavor = Flavor.og, { withPlus = true, withFamily = false } = {}): Fixture {
   di.reset();
   const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
   const records = captureLog(act);
@@ -185,10 +188,16 @@ function setUp(flavor = Flavor.og, { withPlus = true } = {}): Fixture {
   if (withPlus) register(PlusStore, plus);
   const startables = new Map<string, FakeStartable>([["DeviceStore", device]]);
   if (withPlus) startables.set("PlusStore", plus);
+  if (withFamily) {
+    const family = new FakeStartable();
+    startables.set("FamilyStore", family);
+    register(FamilyStoreKey, family);
+  }
   for (const [key, name] of [
     [EnvStore, "EnvStore"],
     [LinkStore, "LinkStore"],
     [LockStore, "LockStore"],
+    [JournalStoreKey, "JournalStore"],
     [PlusKeypairStore, "PlusKeypairStore"],
     [RateStore, "RateStore"],
   ] as const) {
@@ -258,6 +267,16 @@ describe("the start sequence", () => {
       expect(f.stage.modals).toEqual([]);
     },
   );
+
+  it("the family edition starts its family store after the account, once one is registered", async () => {
+    const f = setUp(Flavor.family, { withFamily: true });
+    await f.store.startApp(M);
+    const order = [...familyOrder.slice(0, -1), "FamilyStore", "RateStore"];
+    expect(startLines(f.records)).toEqual(
+      order.flatMap((name) => [`starting ${name}`, `started ${name}`]),
+    );
+    expect(f.startables.get("FamilyStore")?.starts).toBe(1);
+  });
 
   it("a failing component ends the start: the rest do not start, the status is initFail and the user is told", async () => {
     const f = setUp();

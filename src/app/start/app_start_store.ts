@@ -4,6 +4,7 @@ import { AccountRefreshStore } from "../../account/account_refresh_store";
 import { AccountStore } from "../../account/account_store";
 import { AccountType } from "../../account/account_type";
 import { DeviceStore } from "../../device/device_store";
+import { JournalStoreKey } from "../../journal/journal_store";
 import { EnvStore } from "../../env/env_store";
 import { LinkStore } from "../../link/link_store";
 import { LockStore } from "../../lock/lock_store";
@@ -19,8 +20,9 @@ import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { clock } from "../../util/clock";
 import { Dependable, type Startable } from "../../util/dependable";
-import { dep, depend, keyName, lazy, type ClassKey } from "../../util/di";
+import { dep, depend, keyName, lazy, type Key } from "../../util/di";
 import { stackOf } from "../../util/emitter";
+import { FamilyStoreKey } from "../../util/later_components";
 import { describeFailure } from "../../util/exception";
 import { AppStatus } from "../app_status";
 import { AppStore } from "../app_store";
@@ -33,12 +35,13 @@ interface StartEntry {
 
 // Functions, not constants: the keys are read when a list is built, never at module load, so the
 // other edition's components are never looked up and import cycles cannot see a class too early.
-function standardStartOrder(): readonly ClassKey<Startable>[] {
+function standardStartOrder(): readonly Key<Startable>[] {
   return [
     EnvStore,
     LinkStore,
     LockStore,
     DeviceStore,
+    JournalStoreKey,
     PlusKeypairStore,
     AccountRefreshStore,
     PlusStore,
@@ -46,8 +49,10 @@ function standardStartOrder(): readonly ClassKey<Startable>[] {
   ];
 }
 
-function familyStartOrder(): readonly ClassKey<Startable>[] {
-  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, RateStore];
+function familyStartOrder(): readonly Key<Startable>[] {
+  // The family store starts in its place once this build creates it.
+  const family = dep.isRegistered(FamilyStoreKey) ? [FamilyStoreKey] : [];
+  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, ...family, RateStore];
 }
 
 /**
@@ -247,7 +252,7 @@ export class AppStartStore extends Dependable {
   }
 }
 
-function lookUp(keys: readonly ClassKey<Startable>[]): readonly StartEntry[] {
+function lookUp(keys: readonly Key<Startable>[]): readonly StartEntry[] {
   return keys.map((key) => ({ name: keyName(key), component: dep(key) }));
 }
 

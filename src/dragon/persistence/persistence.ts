@@ -1,5 +1,6 @@
 import { isAbsentKey } from "../../persistence/absent_key_failure";
 import { PersistenceOps } from "../../persistence/channel.pg";
+import { withValueMasked } from "../../persistence/masked_failure";
 import { lazy } from "../../util/di";
 
 /**
@@ -16,8 +17,13 @@ export class Persistence {
     this.isSecure = isSecure;
   }
 
+  /** A secure value never reaches a log line, not even in the host's failure text. */
   async save(key: string, value: string): Promise<void> {
-    await this.#ops().doSave(key, value, this.isSecure, false);
+    try {
+      await this.#ops().doSave(key, value, this.isSecure, false);
+    } catch (failure) {
+      throw this.isSecure ? withValueMasked(failure, value) : failure;
+    }
   }
 
   /** The text under `key`, or null when nothing is stored there; a failed read throws. */

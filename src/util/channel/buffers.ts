@@ -320,10 +320,15 @@ export class ReadBuffer {
     return this.#view.getFloat64(this.#take(8), true);
   }
 
-  /** A copy of the next `count` bytes. */
+  /**
+   * A copy of the next `count` bytes, in memory of its own. Not `slice`: a subclass may make it a
+   * view (a Node `Buffer` into its shared pool), and typed lists are built over the copy's buffer.
+   */
   getBytes(count: number): Uint8Array {
     const at = this.#take(count);
-    return this.#bytes.slice(at, at + count);
+    const copy = new Uint8Array(count);
+    copy.set(this.#bytes.subarray(at, at + count));
+    return copy;
   }
 
   /** Skips to the next multiple of `alignment` from the message start. */

@@ -220,6 +220,54 @@ function expectOnlyDocumentedFailure(decode: () => unknown): void {
   }
 }
 
+describe("StandardMessageCodec on the forms a message arrives in", () => {
+  /**
+   * Bytes as a Node `Buffer` holds them: a view into a larger shared pool whose `slice` is a view
+   * too. (The real `Buffer` is tested beside the host, outside the browser-safe code.)
+   */
+  class PooledBytes extends Uint8Array {
+    static of8(bytes: Uint8Array, offset: number): PooledBytes {
+      const pool = new ArrayBuffer(8192);
+      new Uint8Array(pool).fill(0xee).set(bytes, offset);
+      return new PooledBytes(pool, offset, bytes.length);
+    }
+    override slice(start?: number, end?: number): PooledBytes {
+      return this.subarray(start, end);
+    }
+  }
+  /** The message's bytes as a view at an odd offset into a larger buffer. */
+  const atOddOffset = (bytes: Uint8Array) => {
+    const larger = new Uint8Array(bytes.length + 5).fill(0xee);
+    larger.set(bytes, 3);
+    return larger.subarray(3, 3 + bytes.length);
+  };
+  const forms: [string, (bytes: Uint8Array) => Uint8Array][] = [
+    ["a plain byte array", (bytes) => bytes],
+    ["a view at an odd offset", atOddOffset],
+    ["a pooled view whose slice is a view", (bytes) => PooledBytes.of8(bytes, 0)],
+    ["a pooled view at an odd offset", (bytes) => PooledBytes.of8(bytes, 1027)],
+  ];
+
+  it.each(forms)("an int32 list in %s decodes to its own entries", (_form, as) => {
+    const decoded = codec.decodeMessage(as(fromHex("09 01 00 00 01 00 00 00")));
+    expect(decoded).toEqual(Int32Array.of(1));
+  });
+
+  it.each(forms)("%s gives the same values, in memory of their own", (_form, as) => {
+    const value = [Uint8Array.of(7, 8, 9), Int32Array.of(-1, 2), BigInt64Array.of(3n), "é", 1.5];
+    const message = as(codec.encodeMessage(value));
+    const decoded = codec.decodeMessage(message) as ArrayBufferView[];
+    expect(decoded).toEqual(value);
+    for (const list of decoded.slice(0, 3)) {
+      expect(list.constructor).not.toBe(PooledBytes);
+      expect(list.byteOffset).toBe(0);
+      expect(list.buffer.byteLength).toBe(list.byteLength);
+    }
+    message.fill(0);
+    expect(decoded[0]).toEqual(Uint8Array.of(7, 8, 9));
+  });
+});
+
 describe("StandardMessageCodec properties", () => {
   it("gives back every value it encodes", () => {
     fc.assert(

@@ -1,0 +1,148 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { getOps } from "./channel.act";
+import { StatsOps } from "./channel.pg";
+import { StatsJson } from "./stats_json";
+import { StatsSheet } from "./stats_sheet";
+import { UiStats, convertStats, formatCounter } from "../common/model/stats_model";
+import { Markers, type Marker } from "../logger/marker";
+import { reactionOnStore } from "../timer/reaction_on_store";
+import type { ActScreenplay } from "../util/act";
+import { Dependable } from "../util/dependable";
+import { Token, depend, lazy } from "../util/di";
+import { unawaited } from "../util/fire_and_forget";
+
+/** What the other components use of the statistics store. */
+export interface StatsStoreView {
+  /** Observable: the account-wide statistics. */
+  readonly stats: UiStats;
+  readonly hasStats: boolean;
+  fetch(marker: Marker): Promise<void>;
+  fetchForDevice(deviceName: string, marker: Marker): Promise<void>;
+  drop(marker: Marker): Promise<void>;
+}
+export const StatsStoreKey = new Token<StatsStoreView>("StatsStore");
+
+/**
+ * The account's statistics (standard edition; the family edition keeps the empty value), and
+ * per device name on request. The host is told the formatted blocked counter on every change.
+ */
+export class StatsStore extends Dependable implements StatsStoreView {
+  static readonly typeName = "StatsStore";
+
+  static readonly formatCounter = formatCounter;
+
+  readonly #stats = observable.box(UiStats.empty(), { name: "StatsStoreBase.stats", deep: false });
+  readonly #deviceStats = observable.box(new Map<string, UiStats>(), {
+    name: "StatsStoreBase.deviceStats",
+    deep: false,
+  });
+  readonly #deviceStatsChangesCounter = observable.box(0, {
+    name: "StatsStoreBase.deviceStatsChangesCounter",
+  });
+  readonly #hasStats = observable.box(false, { name: "StatsStoreBase.hasStats" });
+
+  readonly #api = lazy(StatsJson);
+  readonly #ops = lazy(StatsOps);
+  /** Raised by every drop: a fetch that began before it belongs to the account before. */
+  #generation = 0;
+
+  constructor() {
+    super();
+    makeObservable(
+      this,
+      {
+        fetch: action("StatsStoreBase.fetch"),
+        fetchForDevice: action("StatsStoreBase.fetchForDevice"),
+        drop: action("StatsStoreBase.drop"),
+      },
+      { name: "StatsStore" },
+    );
+    const log = this.log(Markers.stats);
+    reactionOnStore(
+      () => this.stats,
+      (stats) => {
+        const counter = formatCounter(stats.totalBlocked);
+        unawaited(() => this.#ops().doBlockedCounterChanged(counter), log, "blocked counter");
+      },
+    );
+  }
+
+  protected attach(act: ActScreenplay): void {
+    depend(StatsOps, getOps(act));
+    depend(StatsJson, new StatsJson());
+    depend(StatsSheet, new StatsSheet());
+    depend(StatsStoreKey, this);
+  }
+
+  get stats(): UiStats {
+    return this.#stats.get();
+  }
+
+  /** Statistics per device name; the map stays the same object, see the counter. */
+  get deviceStats(): ReadonlyMap<string, UiStats> {
+    return this.#deviceStats.get();
+  }
+
+  /** Raised by every successful fetch, so readers notice changes of `deviceStats`. */
+  get deviceStatsChangesCounter(): number {
+    return this.#deviceStatsChangesCounter.get();
+  }
+
+  get hasStats(): boolean {
+    return this.#hasStats.get();
+  }
+
+  /** The standard edition has no device choice for statistics. */
+  statsForSelectedDevice(): UiStats {
+    return this.stats;
+  }
+
+  fetch(marker: Marker): Promise<void> {
+    return this.log(marker).trace("fetch", async (m) => {
+      const generation = this.#generation;
+      const day = await this.#api().getStats("24h", "1h", m);
+      const week = await this.#api().getStats("1w", "24h", m);
+      const stats = convertStats(day, week);
+      if (this.#isStale(generation, m)) return;
+      runInAction(() => {
+        this.#stats.set(stats);
+        this.#hasStats.set(true);
+        this.#deviceStatsChangesCounter.set(this.deviceStatsChangesCounter + 1);
+      });
+    });
+  }
+
+  fetchForDevice(deviceName: string, marker: Marker): Promise<void> {
+    return this.log(marker).trace("fetchForDevice", async (m) => {
+      const generation = this.#generation;
+      const day = await this.#api().getStatsForDevice("24h", "1h", deviceName, m);
+      const week = await this.#api().getStatsForDevice("1w", "24h", deviceName, m);
+      const stats = convertStats(day, week, this.deviceStats.get(deviceName));
+      if (this.#isStale(generation, m)) return;
+      runInAction(() => {
+        this.#deviceStats.get().set(deviceName, stats);
+        this.#deviceStatsChangesCounter.set(this.deviceStatsChangesCounter + 1);
+      });
+    });
+  }
+
+  /** Back to the empty value: another account's statistics are not this one's. */
+  drop(marker: Marker): Promise<void> {
+    return this.log(marker).trace("drop", () => {
+      this.#generation++;
+      runInAction(() => {
+        this.#stats.set(UiStats.empty());
+        this.#deviceStats.set(new Map());
+        this.#deviceStatsChangesCounter.set(0);
+        this.#hasStats.set(false);
+      });
+      return Promise.resolve();
+    });
+  }
+
+  #isStale(generation: number, marker: Marker): boolean {
+    if (generation === this.#generation) return false;
+    this.log(marker).w("statistics of the account before a drop, discarded");
+    return true;
+  }
+}
