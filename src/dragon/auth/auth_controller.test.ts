@@ -122,21 +122,30 @@ describe("the token check", () => {
     expect(api.calls).toEqual(["info tok-1", "refresh tok-1"]);
   });
 
-  it.each<[string, Answer<JsonAuthEndpoint>, string[]]>([
-    ["an expiry that does not parse", info("soon"), ["expired"]],
-    ["an expiry that has passed", info(iso(start - second)), ["expired"]],
-    ["a rejection (401)", new HttpCodeException(401, "Api getTokenInfo failed: 401"), ["expired"]],
-    ["a server failure (500)", new HttpCodeException(500, "Api getTokenInfo failed: 500"), []],
-    ["no connection", new Exception("Api getTokenInfo failed: offline"), []],
-    ["an unreadable answer", new JsonError({}, new TypeError("bad")), []],
-  ])("fails on %s, keeps the stored token and schedules nothing", async (_, reply, callbacks) => {
+  it.each<[string, Answer<JsonAuthEndpoint>, boolean]>([
+    ["an expiry that does not parse", info("soon"), true],
+    ["an expiry that has passed", info(iso(start - second)), true],
+    ["a rejection (401)", new HttpCodeException(401, "Api getTokenInfo failed: 401"), true],
+    ["a server failure (500)", new HttpCodeException(500, "Api getTokenInfo failed: 500"), false],
+    ["no connection", new Exception("Api getTokenInfo failed: offline"), false],
+    ["an unreadable answer", new JsonError({}, new TypeError("bad")), false],
+  ])("fails on %s and schedules nothing; expiry: %s", async (_, reply, expiry) => {
     token.now = "stored";
     api.infoAnswers = [reply];
     await expect(controller.useToken("stored", m)).rejects.toThrow(/^Failed to get token info: /);
-    expect(told).toEqual(callbacks);
+    expect(told).toEqual(expiry ? ["expired"] : []);
     await advance(3600 * second);
-    expect(token.now).toBe("stored");
+    // A dead token is forgotten; one the service could not check is kept for the next check.
+    expect(token.now).toBe(expiry ? null : "stored");
     expect(api.calls).toEqual(["info stored"]);
+  });
+
+  it("leaves the current token alone when an older one turns out expired", async () => {
+    token.now = "current";
+    api.infoAnswers = [info("soon")];
+    await expect(controller.useToken("older", m)).rejects.toThrow("expired");
+    expect(token.now).toBe("current");
+    expect(told).toEqual([]);
   });
 
   it("says an expired token is expired", async () => {

@@ -41,8 +41,8 @@ export const AuthController = new Token<AuthController>("AuthController");
 /**
  * The link token of a child phone: checked at start and on every return to the foreground,
  * refreshed 5 minutes before it expires, and sent with a heartbeat every 30 minutes. Only an
- * expired answer or a rejection (401) counts as expiry; a failure to reach or read the service
- * keeps the token and the device, and the next foreground check tries again.
+ * expired answer or a rejection (401) counts as expiry, and forgets the token; a failure to reach
+ * or read the service keeps the token and the device, and the next foreground check tries again.
  */
 export class DefaultAuthController extends Logging implements AuthController {
   static readonly typeName = "AuthController";
@@ -91,14 +91,14 @@ export class DefaultAuthController extends Logging implements AuthController {
     try {
       info = await this.getToken(token, marker);
     } catch (failure) {
-      if (isRejection(failure)) this.onTokenExpired(marker);
+      if (isRejection(failure)) await this.#forget(token, marker);
       else this.log(marker).w(`token check failed, keeping the token: ${describeFailure(failure)}`);
       throw new Exception(`Failed to get token info: ${describeFailure(failure)}`, {
         cause: failure,
       });
     }
     if (info.isExpired) {
-      this.onTokenExpired(marker);
+      await this.#forget(token, marker);
       throw new Exception(`Failed to get token info: ${describeFailure(expiredToken())}`);
     }
     await this.adoptToken(token, info, marker);
@@ -150,7 +150,7 @@ export class DefaultAuthController extends Logging implements AuthController {
     try {
       info = await this.#api().refresh(token, marker);
     } catch (failure) {
-      if (isRejection(failure)) this.#forget(token, marker);
+      if (isRejection(failure)) await this.#forget(token, marker);
       throw new Exception(`Failed to refresh token: ${describeFailure(failure)}`, {
         cause: failure,
       });
@@ -174,7 +174,7 @@ export class DefaultAuthController extends Logging implements AuthController {
     try {
       await this.#api().sendHeartbeat(token, marker);
     } catch (failure) {
-      if (isRejection(failure) && this.#forget(token, marker)) {
+      if (isRejection(failure) && (await this.#forget(token, marker))) {
         await this.#scheduler().stop(heartbeatJob);
         log.w("token unavailable, stopping heartbeat");
         throw new SchedulerException(failure, { canRetry: false });
@@ -186,11 +186,12 @@ export class DefaultAuthController extends Logging implements AuthController {
   }
 
   /**
-   * A rejected token ends the link only while it is still the current one: a token replaced by
-   * a refresh meanwhile is no longer the phone's. True when the link ended.
+   * An expired or rejected token ends the link only while it is still the current one: a token
+   * replaced meanwhile is no longer the phone's. A dead token is forgotten, so that the phone can
+   * have a device of its own account again. True when the link ended.
    */
-  #forget(rejected: string, marker: Marker): boolean {
-    if (this.#token().now !== rejected) {
+  async #forget(rejected: string, marker: Marker): Promise<boolean> {
+    if ((await this.#token().fetch()) !== rejected) {
       this.log(marker).w("a token replaced meanwhile was rejected; keeping the current one");
       return false;
     }
