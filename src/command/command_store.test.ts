@@ -23,7 +23,8 @@ import { PermStore } from "../perm/perm_store";
 import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
 import { PlusStore } from "../plus/plus_store";
 import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
-import { FamilyStoreKey, FilterLegacyKey } from "../util/later_components";
+import { FilterLegacyKey } from "../util/later_components";
+import { FamilyStore } from "../family/family_store";
 import { JournalStoreKey } from "../journal/journal_store";
 import { CommandName, commandNames } from "./command_name";
 import { CommandStore } from "./command_store";
@@ -74,7 +75,7 @@ const owners: [Key<unknown>, string][] = [
   [PlusStore, "PlusStore"],
   [PlusLeaseStore, "PlusLeaseStore"],
   [PlusVpnStore, "PlusVpnStore"],
-  [FamilyStoreKey, "FamilyStore"],
+  [FamilyStore, "FamilyStore"],
   [StageStore, "StageStore"],
   [LoggerCommands, "LoggerCommands"],
   [Scheduler, "Scheduler"],

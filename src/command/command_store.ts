@@ -1,4 +1,5 @@
-import { FamilyStoreKey, FilterLegacyKey, WsStoreKey } from "../util/later_components";
+import { FamilyStore } from "../family/family_store";
+import { FilterLegacyKey, WsStoreKey } from "../util/later_components";
 import { JournalStoreKey, type JournalFilterUpdate } from "../journal/journal_store";
 import { AccountRefreshStore } from "../account/account_refresh_store";
 import { AccountStore } from "../account/account_store";
@@ -391,7 +392,7 @@ export class CommandStore extends Dependable {
     // From here on the token is masked in every record, whoever writes it.
     this.log(m).log({ attr: { token: secret(tokenOfLink(link)) } });
     await sleepAsync(familyLinkWaitMs);
-    await dep(FamilyStoreKey).link(link, m);
+    await dep(FamilyStore).link(link, m);
   }
 
   async #showFault(m: Marker): Promise<void> {

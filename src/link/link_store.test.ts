@@ -1,4 +1,4 @@
-import { observable, runInAction, spy } from "mobx";
+import { runInAction, spy } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { InMemoryHost } from "../../host/in_memory_host";
 import { AccountStore, jsonAccountKey } from "../account/account_store";
@@ -20,7 +20,8 @@ import { bindMessenger } from "../util/channel/binary_messenger";
 import { di } from "../util/di";
 import { configureHostSettings, resetHostSettings } from "../util/settings";
 import { type Link, LinkId } from "./channel.pg";
-import { FamilyStoreKey } from "../util/later_components";
+import { FakeFamilyStore } from "../../test/fake_family_store";
+import { FamilyStore } from "../family/family_store";
 import { LinkStore } from "./link_store";
 import { chooseTemplate, LinkTemplate, linkTemplates } from "./link_template";
 
@@ -38,7 +39,7 @@ let side: StageSide;
 let records: LogRecord[];
 let stage: StageStore;
 let lock: LockStore;
-let family: { linkedMode: boolean };
+let family: FakeFamilyStore;
 let links: LinkStore;
 
 function setUp(flavor = Flavor.og): void {
@@ -61,8 +62,8 @@ function setUp(flavor = Flavor.og): void {
   lock = new LockStore();
   lock.attachAndSaveAct(act);
   new AccountStore().attachAndSaveAct(act);
-  family = observable({ linkedMode: false });
-  di.register(FamilyStoreKey, family);
+  family = new FakeFamilyStore();
+  di.register(FamilyStore, family);
   links = new LinkStore();
   links.attachAndSaveAct(act);
 }

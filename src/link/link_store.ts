@@ -1,7 +1,7 @@
 import { action, makeObservable } from "mobx";
 import { getOps } from "./channel.act";
 import { Link, LinkOps, type LinkId } from "./channel.pg";
-import { FamilyStoreKey, type FamilyStoreView } from "../util/later_components";
+import { FamilyStore } from "../family/family_store";
 import { chooseTemplate, linkHostsFromSettings, linkIds, linkTemplates } from "./link_template";
 import type { LinkTemplate } from "./link_template";
 import { AccountStore } from "../account/account_store";
@@ -33,7 +33,7 @@ export class LinkStore extends Dependable implements Startable {
   readonly #env = lazy(EnvStore);
   readonly #account = lazy(AccountStore);
   readonly #lock = lazy(LockStore);
-  #family: FamilyStoreView | undefined;
+  #family: FamilyStore | undefined;
 
   constructor() {
     super();
@@ -55,8 +55,8 @@ export class LinkStore extends Dependable implements Startable {
     this.#lock().addOnValue(lockChanged, (isLocked, m) => this.updateLinksFromLock(isLocked, m));
     this.#account().addOn(accountChanged, (m) => this.updateLinksFromAccount(m));
     // The family store is created before the links; without one no phone is a linked child yet.
-    if (act.isFamily() && dep.isRegistered(FamilyStoreKey)) {
-      const family = dep(FamilyStoreKey);
+    if (act.isFamily() && dep.isRegistered(FamilyStore)) {
+      const family = dep(FamilyStore);
       this.#family = family;
       reactionOnStore(
         () => family.linkedMode,

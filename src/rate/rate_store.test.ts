@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RateOps } from "./channel.pg";
 import { localIsoText } from "./json_rate";
-import { FamilyStoreKey, type FamilyPhaseName } from "../util/later_components";
+import { FakeFamilyStore } from "../../test/fake_family_store";
+import { FamilyPhase } from "../family/family_phase";
+import { FamilyStore } from "../family/family_store";
 import { rateMetadataKey, RateStore } from "./rate_store";
 import { UiStats } from "../common/model/stats_model";
 import { StatsStoreKey, type StatsStoreView } from "../stats/stats_store";
@@ -45,7 +47,7 @@ let records: LogRecord[];
 let stage: StageStore;
 let app: FakeAppStore;
 let stats: FakeStats;
-let family: { phase: FamilyPhaseName };
+let family: FakeFamilyStore;
 let store: RateStore;
 
 class FakeStats implements StatsStoreView {
@@ -81,8 +83,8 @@ function wire(flavor = Flavor.og): void {
   di.register(AppStore, app as unknown as AppStore);
   stats = new FakeStats();
   di.register(StatsStoreKey, stats);
-  family = { phase: "parentHasDevices" };
-  di.register(FamilyStoreKey, family);
+  family = new FakeFamilyStore();
+  di.register(FamilyStore, family);
   store = new RateStore();
   store.attachAndSaveAct(act);
 }
@@ -116,7 +118,7 @@ interface Case {
   readonly record?: string | null;
   readonly status?: AppStatus;
   readonly blocked?: number;
-  readonly phase?: FamilyPhaseName;
+  readonly phase?: FamilyPhase;
   /** What the stage shows when the check runs. */
   readonly screen?: (stage: StageStore) => Promise<void>;
 }
@@ -155,15 +157,15 @@ describe("the prompt's conditions", () => {
       false,
     ],
     ["family: a parent with devices", { flavor: Flavor.family }, true],
-    ["family: no devices yet", { flavor: Flavor.family, phase: "fresh" }, false],
-    ["family: a linked child", { flavor: Flavor.family, phase: "linkedActive" }, false],
+    ["family: no devices yet", { flavor: Flavor.family, phase: FamilyPhase.fresh }, false],
+    ["family: a linked child", { flavor: Flavor.family, phase: FamilyPhase.linkedActive }, false],
   ])("%s", async (_, c, prompts) => {
     wire(c.flavor);
     const record = c.record === undefined ? seenNever : c.record;
     if (record !== null) host.stores.plain.set(rateMetadataKey, record);
     app.status = c.status ?? AppStatus.activatedCloud;
     stats.stats = new UiStats(0, c.blocked ?? 100, [], [], [], 0, 0, 0);
-    family.phase = c.phase ?? "parentHasDevices";
+    family.phase = c.phase ?? FamilyPhase.parentHasDevices;
     await settle(stage.setReady(true, m));
     await settle(stage.setForeground(m));
     if (c.screen !== undefined) await settle(c.screen(stage));

@@ -22,7 +22,7 @@ import { clock } from "../../util/clock";
 import { Dependable, type Startable } from "../../util/dependable";
 import { dep, depend, keyName, lazy, type Key } from "../../util/di";
 import { stackOf } from "../../util/emitter";
-import { FamilyStoreKey } from "../../util/later_components";
+import { FamilyStore } from "../../family/family_store";
 import { describeFailure } from "../../util/exception";
 import { AppStatus } from "../app_status";
 import { AppStore } from "../app_store";
@@ -50,9 +50,7 @@ function standardStartOrder(): readonly Key<Startable>[] {
 }
 
 function familyStartOrder(): readonly Key<Startable>[] {
-  // The family store starts in its place once this build creates it.
-  const family = dep.isRegistered(FamilyStoreKey) ? [FamilyStoreKey] : [];
-  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, ...family, RateStore];
+  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, FamilyStore, RateStore];
 }
 
 /**
