@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HttpSideCode, installHttpSide } from "./http_side";
 import { InMemoryHost } from "./in_memory_host";
+import { USER_AGENT_HEADER } from "../service/user_agent";
 import { buildService, type Service } from "../service/server";
 import { HttpOps } from "../src/http/channel.pg";
 import { HttpCodeException } from "../src/http/http_code_exception";
 import { HttpType } from "../src/http/http_type";
-import { readJsonObject, obj, str } from "../src/http/json_utils";
+import { readJsonObject, obj, str } from "../src/json/json_utils";
 import { legacyBaseUrl, resetLegacyBaseUrl, setLegacyBaseUrl } from "../src/http/legacy_base_url";
 import { PlatformHttpService } from "../src/http/platform_http_service";
 import { RepeatingHttpService } from "../src/http/repeating_http_service";
@@ -144,6 +145,29 @@ describe("requests as the host sends them", () => {
       headers: { "user-agent": "tavrune/6.4.2", "content-type": "text/plain" },
       body: "{}",
     });
+  });
+
+  it("sends the user agent in the header it is told to, as the browser host must", async () => {
+    sent = [];
+    const ops = wireHost({
+      userAgentHeader: USER_AGENT_HEADER,
+      fetch: (_input, init) => {
+        sent.push({
+          url: "",
+          method: "",
+          headers: Object.fromEntries(new Headers(init?.headers)),
+          body: null,
+        });
+        return Promise.resolve(new Response("ok"));
+      },
+    });
+    await ops.doRequestWithHeaders(
+      "http://a.test/v3/device",
+      null,
+      "GET",
+      new Map([["user-agent", "tavrune/6.4.2"]]),
+    );
+    expect(sent[0]?.headers).toEqual({ [USER_AGENT_HEADER]: "tavrune/6.4.2" });
   });
 
   it.each([

@@ -8,6 +8,11 @@ export interface HttpSideOptions {
   readonly fetch?: typeof fetch;
   /** How long one exchange may take before it is answered as a time-out. */
   readonly timeoutMs?: number;
+  /**
+   * The header that carries the system's user agent. A browser will not let a page set
+   * "User-Agent", so the browser host names another one, which the REST stand-in also reads.
+   */
+  readonly userAgentHeader?: string;
 }
 
 type Method = "GET" | "POST" | "PUT" | "DELETE";
@@ -82,7 +87,11 @@ function exchanger(options: HttpSideOptions): Exchange {
   };
 }
 
-function rawExchanger({ fetch: doFetch = fetch, timeoutMs = 30_000 }: HttpSideOptions): Exchange {
+function rawExchanger({
+  fetch: doFetch = fetch,
+  timeoutMs = 30_000,
+  userAgentHeader,
+}: HttpSideOptions): Exchange {
   return async (url, method, payload, headers) => {
     if (!isHttpUrl(url)) {
       // Not echoed: a request URL can carry an account id.
@@ -93,7 +102,7 @@ function rawExchanger({ fetch: doFetch = fetch, timeoutMs = 30_000 }: HttpSideOp
     }
     const init: RequestInit = {
       method,
-      headers: requestHeaders(headers, payload),
+      headers: requestHeaders(headers, payload, userAgentHeader),
       signal: AbortSignal.timeout(timeoutMs),
     };
     if (payload !== null) init.body = payload;
@@ -143,9 +152,15 @@ function headerMap(value: unknown): ReadonlyMap<string, string> {
   return headers;
 }
 
-function requestHeaders(given: ReadonlyMap<string, string>, payload: string | null): Headers {
+function requestHeaders(
+  given: ReadonlyMap<string, string>,
+  payload: string | null,
+  userAgentHeader = "user-agent",
+): Headers {
   const headers = new Headers();
-  for (const [name, value] of given) headers.set(name, value);
+  for (const [name, value] of given) {
+    headers.set(name.toLowerCase() === "user-agent" ? userAgentHeader : name, value);
+  }
   if (payload !== null && !headers.has("content-type")) {
     headers.set("content-type", "application/json; charset=utf-8");
   }

@@ -378,6 +378,44 @@ describe("commands", () => {
     expect(await first).toEqual({ result: undefined });
   });
 
+  it("tells its listeners each answered call and each command with its outcome", async () => {
+    const calls: string[] = [];
+    const commands: unknown[] = [];
+    host.addCallListener(() => {
+      throw new Error("a broken listener");
+    });
+    const removeCalls = host.addCallListener((call) =>
+      calls.push(`${call.name} ${call.args.join()}`),
+    );
+    host.addCommandListener(({ name, p1, failure }) =>
+      commands.push([name, p1, failure === undefined ? "ok" : (failure as HostException).code]),
+    );
+    installSystem((request) => (request[0] === "deny" ? ["error", "denied", null] : []));
+
+    await new StageOps().doRouteChanged("home");
+    await host.command("allow", "a.com");
+    await outcome(host.command("deny", "b.com"));
+    removeCalls();
+    await new StageOps().doRouteChanged("settings");
+
+    expect(calls).toEqual(["StageOps.doRouteChanged home"]);
+    expect(commands).toEqual([
+      ["allow", "a.com", "ok"],
+      ["deny", "b.com", "error"],
+    ]);
+    expect(host.faults).toEqual([
+      "call listener: Error: a broken listener",
+      "call listener: Error: a broken listener",
+    ]);
+  });
+
+  it("keeps only the most recent calls when told to", async () => {
+    const kept = new InMemoryHost("og", { keptCalls: 2 });
+    bindMessenger(kept);
+    for (const path of ["a", "b", "c"]) await new StageOps().doRouteChanged(path);
+    expect(kept.calls().map((call) => call.args[0])).toEqual(["b", "c"]);
+  });
+
   it("rejects clearly when the system has installed no handler", async () => {
     await expect(host.command("foreground")).rejects.toThrow(/no handler/);
   });

@@ -6,14 +6,13 @@ import type { BinaryMessenger, MessageHandler } from "../src/util/channel/binary
 import { channelName } from "../src/util/channel/channel_name";
 import { field } from "../src/util/channel/fields";
 import { HostException } from "../src/util/channel/host_exception";
-import { allOpsTables } from "../src/util/channel/ops";
 import {
   StandardMessageCodec,
   type MessageCodec,
 } from "../src/util/channel/standard_message_codec";
 import { StandardMethodCodec } from "../src/util/channel/standard_method_codec";
 import { ArgumentError, StateError, describeFailure } from "../src/util/exception";
-import "../src/util/channel/all_clients";
+import { allOpsTables } from "./all_clients";
 import { KeyValueStores, LogFiles } from "./host_stores";
 import { NotificationSide } from "./notification_side";
 import { Reply, ReplyScript, type ScriptChain, type ScriptOptions } from "./scripted_reply";
@@ -32,12 +31,23 @@ export interface HostCall {
   readonly time: number;
 }
 
+/** One command the host sent, and how the system answered it. */
+export interface SentCommand {
+  readonly name: string;
+  readonly p1: string | undefined;
+  readonly p2: string | undefined;
+  /** Absent when the system answered with success. */
+  readonly failure?: unknown;
+}
+
 /** What the host does with a call when no scripted reply is pending. */
 export type Behaviour = (args: readonly unknown[], call: HostCall) => Reply | Promise<Reply>;
 
 export interface InMemoryHostOptions {
   /** Makes the tunnel keypair; a browser front end hands in its own. */
   readonly generateKeypair?: () => RawKeypair | Promise<RawKeypair>;
+  /** The most calls the call log keeps, oldest dropped first; every call by default (tests). */
+  readonly keptCalls?: number;
 }
 
 interface HostOperation {
@@ -80,6 +90,7 @@ export class InMemoryHost implements BinaryMessenger {
   readonly tunnel: TunnelSide;
 
   readonly #generateKeypair: () => RawKeypair | Promise<RawKeypair>;
+  readonly #keptCalls: number;
   readonly #byChannel = new Map<string, HostOperation>();
   readonly #byName = new Map<string, HostOperation>();
   #indexedTables = 0;
@@ -89,10 +100,13 @@ export class InMemoryHost implements BinaryMessenger {
   readonly #handlers = new Map<string, MessageHandler>();
   #canAcceptCommands = false;
   #acceptWaiters: (() => void)[] = [];
+  readonly #callListeners = new Set<(call: HostCall) => void>();
+  readonly #commandListeners = new Set<(command: SentCommand) => void>();
 
   constructor(edition: string | null = null, options: InMemoryHostOptions = {}) {
     this.edition = edition;
     this.#generateKeypair = options.generateKeypair ?? generateX25519Keypair;
+    this.#keptCalls = options.keptCalls ?? Number.POSITIVE_INFINITY;
     this.envPayload = {
       appVersion: "6.4.2",
       osVersion: "14",
@@ -130,15 +144,23 @@ export class InMemoryHost implements BinaryMessenger {
       args,
       time: Date.now(),
     };
-    this.#calls.push(call);
+    this.#record(call);
     if (op.name === CAN_ACCEPT_COMMANDS) this.#acceptCommands();
 
     const answer = this.#scripts.get(op.name)?.take() ?? { reply: Reply.standard(), delayMs: 0 };
     if (answer.delayMs > 0) await sleep(answer.delayMs);
-    let reply = answer.reply;
+    try {
+      return await this.#answer(op, call, answer.reply);
+    } finally {
+      this.#notify(this.#callListeners, call, "call listener");
+    }
+  }
+
+  async #answer(op: HostOperation, call: HostCall, scripted: Reply): Promise<Uint8Array | null> {
+    let reply = scripted;
     if (reply.kind === "standard") {
       try {
-        reply = await this.#behaviour(op)(args, call);
+        reply = await this.#behaviour(op)(call.args, call);
       } catch (failure) {
         const code =
           failure instanceof TypeError || failure instanceof RangeError
@@ -161,6 +183,20 @@ export class InMemoryHost implements BinaryMessenger {
 
   hasMessageHandler(channel: string): boolean {
     return this.#handlers.has(channel);
+  }
+
+  // --- listeners ---
+
+  /** Hears every call once it is answered; returns the removal. */
+  addCallListener(listener: (call: HostCall) => void): () => void {
+    this.#callListeners.add(listener);
+    return () => this.#callListeners.delete(listener);
+  }
+
+  /** Hears every command the host sent once the system answered it; returns the removal. */
+  addCommandListener(listener: (command: SentCommand) => void): () => void {
+    this.#commandListeners.add(listener);
+    return () => this.#commandListeners.delete(listener);
   }
 
   // --- the call log ---
@@ -230,6 +266,16 @@ export class InMemoryHost implements BinaryMessenger {
    * answer: [] resolves, [code, message, details] rejects with a `HostException`.
    */
   async command(name: string, p1?: string, p2?: string, marker = 2): Promise<void> {
+    try {
+      await this.#command(name, p1, p2, marker);
+    } catch (failure) {
+      this.#notify(this.#commandListeners, { name, p1, p2, failure }, "command listener");
+      throw failure;
+    }
+    this.#notify(this.#commandListeners, { name, p1, p2 }, "command listener");
+  }
+
+  async #command(name: string, p1: string | undefined, p2: string | undefined, marker: number) {
     if (p1 === undefined && p2 !== undefined) {
       throw new ArgumentError(`Command ${name}: a second parameter needs a first`);
     }
@@ -264,6 +310,11 @@ export class InMemoryHost implements BinaryMessenger {
 
   // --- inner working ---
 
+  #record(call: HostCall): void {
+    this.#calls.push(call);
+    if (this.#calls.length > this.#keptCalls) this.#calls.shift();
+  }
+
   #acceptCommands(): void {
     this.#canAcceptCommands = true;
     const waiters = this.#acceptWaiters;
@@ -280,7 +331,7 @@ export class InMemoryHost implements BinaryMessenger {
       this.faults.push(`${flavorChannel}: unreadable method call: ${describeFailure(failure)}`);
       return codec.encodeErrorEnvelope("invalid-request", "Unreadable method call", null);
     }
-    this.#calls.push({
+    this.#record({
       name: `${flavorChannel}.${method}`,
       client: flavorChannel,
       operation: method,
@@ -289,6 +340,17 @@ export class InMemoryHost implements BinaryMessenger {
     });
     if (method === "getFlavor") return codec.encodeSuccessEnvelope(this.edition);
     return codec.encodeErrorEnvelope("unimplemented", `Method ${method} is not implemented`, null);
+  }
+
+  /** A failing listener is the host's own fault: recorded, and the others still hear. */
+  #notify<T>(listeners: ReadonlySet<(value: T) => void>, value: T, what: string): void {
+    for (const listener of listeners) {
+      try {
+        listener(value);
+      } catch (failure) {
+        this.faults.push(`${what}: ${describeFailure(failure)}`);
+      }
+    }
   }
 
   #fault(op: HostOperation, code: string, message: string, failure: unknown): Uint8Array {

@@ -4,7 +4,7 @@ import { deviceBook } from "./device_handlers";
 import type { Service } from "./server";
 import { buildService } from "./server";
 import { convertStats } from "../src/common/model/stats_model";
-import { JsonError } from "../src/http/json_error";
+import { JsonError } from "../src/json/json_error";
 import { toStatsEndpoint } from "../src/json/json_stats";
 import { useClock } from "../src/util/clock";
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 const allowedMethods = "GET, POST, PUT, DELETE, OPTIONS";
-const defaultAllowedHeaders = "Content-Type, Authorization, User-Agent";
+const defaultAllowedHeaders = "Content-Type, Authorization, User-Agent, X-User-Agent";
 const preflightMaxAgeS = "600";
 
 /**

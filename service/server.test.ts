@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { serviceRoutes, type ServiceRoute } from "./routes";
 import type { Service } from "./server";
 import { buildService } from "./server";
+import { USER_AGENT_HEADER } from "./user_agent";
 
 const fixedNow = Date.parse("2026-03-01T12:00:00.000Z");
 
@@ -129,10 +130,26 @@ describe("routing", () => {
     path: "/v9/later",
     serves: ["getLater", "getLaterToo"],
   };
+  const agent: ServiceRoute = {
+    method: "GET",
+    path: "/v9/agent",
+    serves: ["getAgent"],
+    handler: (call) => ({ body: { agent: call.userAgent ?? null } }),
+  };
 
   function testService(): Service {
-    return buildService({ routes: [echo, broken, missing] });
+    return buildService({ routes: [echo, broken, missing, agent] });
   }
+
+  it.each([
+    [{ "user-agent": "tavrune/6.4.2" }, "tavrune/6.4.2"],
+    [{ "user-agent": "Mozilla/5.0", [USER_AGENT_HEADER]: "tavrune/6.4.2" }, "tavrune/6.4.2"],
+  ])("takes the app's user agent from either header: %j", async (headers, expected) => {
+    const local = testService();
+    const answer = await local.inject({ method: "GET", url: "/v9/agent", headers });
+    await local.close();
+    expect(answer.json()).toEqual({ agent: expected });
+  });
 
   it("answers 501 naming the endpoint and its calls for a route without a handler", async () => {
     const local = testService();

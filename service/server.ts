@@ -9,6 +9,7 @@ import { errorBody, ServiceError } from "./service_error";
 import { ServiceState } from "./service_state";
 import type { Fault } from "./switches";
 import { Switches } from "./switches";
+import { userAgentOf } from "./user_agent";
 
 export interface ServiceOptions {
   /** The clock for dates the service writes (account end dates). */
@@ -125,6 +126,7 @@ function installRoute(
         query: request.query as ServiceCall["query"],
         body: request.body,
         headers: request.headers,
+        userAgent: userAgentOf(request),
       };
       const answer = await route.handler(call);
       return sendJson(reply, answer.status ?? 200, answer.body);

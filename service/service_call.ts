@@ -10,6 +10,8 @@ export interface ServiceCall {
   /** The decoded JSON body; undefined when the request had none. */
   readonly body: unknown;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The app's user agent, from "User-Agent" or the header a browser sends it in. */
+  readonly userAgent: string | undefined;
 }
 
 export interface ServiceAnswer {

@@ -13,7 +13,7 @@ import { Markers } from "../src/logger/marker";
 import { StageStore } from "../src/stage/stage_store";
 import { Flavor } from "../src/util/act";
 import { di } from "../src/util/di";
-import { accountChanged, accountIdChanged } from "../src/util/emitter_events";
+import { accountChanged, accountIdChanged } from "../src/account/account_events";
 
 export { drive };
 

@@ -15,7 +15,7 @@ import { HttpCodeException } from "../src/http/http_code_exception";
 import { StageModal } from "../src/stage/stage_modal";
 import type { StageRouteState } from "../src/stage/stage_route_state";
 import { HostException } from "../src/util/channel/host_exception";
-import { routeChanged } from "../src/util/emitter_events";
+import { routeChanged } from "../src/stage/stage_events";
 import { StateError } from "../src/util/exception";
 
 const running = withServiceAndFakeWaits();

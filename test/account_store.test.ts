@@ -18,7 +18,7 @@ import { AccountType } from "../src/account/account_type";
 import { Account } from "../src/account/channel.pg";
 import { FormatException } from "../src/http/format_exception";
 import { HttpCodeException } from "../src/http/http_code_exception";
-import { JsonError } from "../src/http/json_error";
+import { JsonError } from "../src/json/json_error";
 import { StageModal } from "../src/stage/stage_modal";
 import { HostException } from "../src/util/channel/host_exception";
 import { ArgumentError } from "../src/util/exception";

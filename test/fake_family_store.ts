@@ -4,7 +4,7 @@ import { LinkingDevice } from "../src/dragon/device/linking_device";
 import { FamilyDevices } from "../src/family/family_devices";
 import { FamilyPhase } from "../src/family/family_phase";
 import type { FamilyStore } from "../src/family/family_store";
-import type { JsonDevice } from "../src/json/json_device";
+import type { JsonDevice } from "../src/dragon/device/json_device";
 import type { Marker } from "../src/logger/marker";
 
 /**

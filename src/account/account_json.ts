@@ -1,7 +1,7 @@
 import { JsonAccount } from "./json_account";
 import { HttpService } from "../http/http_service";
 import { HttpType } from "../http/http_type";
-import { obj, readJsonObject } from "../http/json_utils";
+import { obj, readJsonObject } from "../json/json_utils";
 import { legacyBaseUrl } from "../http/legacy_base_url";
 import type { Marker } from "../logger/marker";
 import { lazy } from "../util/di";

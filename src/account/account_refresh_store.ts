@@ -10,9 +10,8 @@ import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, di, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
-import { routeChanged } from "../util/emitter_events";
-import { isException, StateError } from "../util/exception";
+import { routeChanged } from "../stage/stage_events";
+import { isException, StateError, stackOf } from "../util/exception";
 
 const startAttempts = 2;
 
@@ -35,7 +34,6 @@ export class AccountRefreshStore extends Dependable implements Startable {
 
   protected attach(_act: ActScreenplay): void {
     di.register(AccountRefreshStore, this);
-    // The command dispatcher reaches the store by its token.
   }
 
   /** The bootstrap, tried twice; a program fault ends it at once. */

@@ -15,9 +15,10 @@ import { sleepAsync } from "../timer/sleep";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { di, lazy } from "../util/di";
-import { Emitter, stackOf, type Listener } from "../util/emitter";
+import { Emitter, type Listener } from "../util/emitter";
+import { stackOf } from "../util/exception";
 import type { EmitterEvent } from "../util/emitter_event";
-import { accountChanged, accountIdChanged } from "../util/emitter_events";
+import { accountChanged, accountIdChanged } from "./account_events";
 import { unawaited } from "../util/fire_and_forget";
 
 export const jsonAccountKey = "account:jsonAccount";
@@ -88,7 +89,6 @@ export class AccountStore extends Dependable {
     di.register(AccountOps, getOps(act));
     di.register(AccountJson, new AccountJson());
     di.register(AccountStore, this);
-    // The command dispatcher reaches the store by its token.
   }
 
   /** The current account's id; fails while there is none. */

@@ -1,46 +1,21 @@
-import { field } from "../util/channel/fields";
+import { channelRecord } from "../util/channel/channel_record";
 import { defineOps, op } from "../util/channel/ops";
 import { RecordMessageCodec, recordType } from "../util/channel/record_codec";
+import { f } from "../util/record";
 
-export interface AccountFields {
-  readonly id: string;
-  readonly activeUntil: string | null;
-  readonly active: boolean | null;
-  readonly type: string | null;
-  readonly paymentSource: string | null;
-}
+/** The account's fields in wire order, under the keys of the account record of the REST API. */
+export const accountFields = {
+  id: f.string.json("id"),
+  /** A time stamp as the API writes it. */
+  activeUntil: f.nullable(f.string).json("active_until"),
+  active: f.nullable(f.bool).json("active"),
+  /** An account type's member name. */
+  type: f.nullable(f.string).json("type"),
+  paymentSource: f.nullable(f.string).json("payment_source"),
+};
 
 /** The current account as the host is told it; the texts are the account record's, unchanged. */
-export class Account implements AccountFields {
-  readonly id: string;
-  readonly activeUntil: string | null;
-  readonly active: boolean | null;
-  readonly type: string | null;
-  readonly paymentSource: string | null;
-
-  constructor(fields: AccountFields) {
-    this.id = fields.id;
-    this.activeUntil = fields.activeUntil;
-    this.active = fields.active;
-    this.type = fields.type;
-    this.paymentSource = fields.paymentSource;
-    Object.freeze(this);
-  }
-
-  encode(): unknown[] {
-    return [this.id, this.activeUntil, this.active, this.type, this.paymentSource];
-  }
-
-  static decode(list: unknown[]): Account {
-    return new Account({
-      id: field.string(list, 0),
-      activeUntil: field.nullableString(list, 1),
-      active: field.nullableBool(list, 2),
-      type: field.nullableString(list, 3),
-      paymentSource: field.nullableString(list, 4),
-    });
-  }
-}
+export class Account extends channelRecord(accountFields) {}
 
 export const accountOpsCodec = new RecordMessageCodec([recordType(Account, 128)]);
 
@@ -52,6 +27,4 @@ export const accountOpsTable = {
   },
 };
 
-export class AccountOps extends defineOps(accountOpsTable) {
-  static readonly typeName = "AccountOps";
-}
+export class AccountOps extends defineOps(accountOpsTable) {}

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { JsonAccount } from "./json_account";
-import { JsonError } from "../http/json_error";
-import type { JsonMap } from "../http/json_utils";
+import { JsonError } from "../json/json_error";
+import type { JsonMap } from "../json/json_utils";
 
 const full = {
   id: "abc123",

@@ -14,7 +14,9 @@ import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { Emitter, type Listener } from "../util/emitter";
 import type { EmitterEvent } from "../util/emitter_event";
-import { accountChanged, appStatusChanged, deviceChanged } from "../util/emitter_events";
+import { accountChanged } from "../account/account_events";
+import { appStatusChanged } from "./app_events";
+import { deviceChanged } from "../device/device_events";
 import { StateError } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 

@@ -1,63 +1,30 @@
-/** The input flags of the protection status, in their fixed order. */
-export interface AppStatusFlags {
-  readonly initStarted: boolean;
-  readonly initFail: boolean;
-  readonly initCompleted: boolean;
-  readonly cloudPermEnabled: boolean;
-  readonly cloudEnabled: boolean;
-  readonly accountIsPlus: boolean;
-  readonly plusActive: boolean;
-  readonly plusReconfiguring: boolean;
-  readonly appPaused: boolean;
-}
+import { f, record, type Values } from "../util/record";
 
-const flagOrder: readonly (keyof AppStatusFlags)[] = [
-  "initStarted",
-  "initFail",
-  "initCompleted",
-  "cloudPermEnabled",
-  "cloudEnabled",
-  "accountIsPlus",
-  "plusActive",
-  "plusReconfiguring",
-  "appPaused",
-];
+/** The input flags of the protection status, in their fixed order. */
+const flags = {
+  initStarted: f.bool,
+  initFail: f.bool,
+  initCompleted: f.bool,
+  cloudPermEnabled: f.bool,
+  cloudEnabled: f.bool,
+  accountIsPlus: f.bool,
+  plusActive: f.bool,
+  plusReconfiguring: f.bool,
+  appPaused: f.bool,
+};
+
+export type AppStatusFlags = Values<typeof flags>;
+
+const flagNames = Object.keys(flags) as (keyof AppStatusFlags)[];
 
 /** The flags the protection status is derived from; replaced as a whole on every change. */
-export class AppStatusStrategy implements AppStatusFlags {
-  static readonly initial = new AppStatusStrategy({
-    initStarted: false,
-    initFail: false,
-    initCompleted: false,
-    cloudPermEnabled: false,
-    cloudEnabled: false,
-    accountIsPlus: false,
-    plusActive: false,
-    plusReconfiguring: false,
-    appPaused: false,
-  });
+export class AppStatusStrategy extends record(flags) {
+  static readonly initial = new AppStatusStrategy(
+    Object.fromEntries(flagNames.map((flag) => [flag, false])) as AppStatusFlags,
+  );
 
-  readonly initStarted: boolean;
-  readonly initFail: boolean;
-  readonly initCompleted: boolean;
-  readonly cloudPermEnabled: boolean;
-  readonly cloudEnabled: boolean;
-  readonly accountIsPlus: boolean;
-  readonly plusActive: boolean;
-  readonly plusReconfiguring: boolean;
-  readonly appPaused: boolean;
-
-  private constructor(flags: AppStatusFlags) {
-    this.initStarted = flags.initStarted;
-    this.initFail = flags.initFail;
-    this.initCompleted = flags.initCompleted;
-    this.cloudPermEnabled = flags.cloudPermEnabled;
-    this.cloudEnabled = flags.cloudEnabled;
-    this.accountIsPlus = flags.accountIsPlus;
-    this.plusActive = flags.plusActive;
-    this.plusReconfiguring = flags.plusReconfiguring;
-    this.appPaused = flags.appPaused;
-    Object.freeze(this);
+  private constructor(values: AppStatusFlags) {
+    super(values);
   }
 
   /** A copy in which the given flags take their new values. */
@@ -65,7 +32,7 @@ export class AppStatusStrategy implements AppStatusFlags {
     return new AppStatusStrategy({ ...this, ...changes });
   }
 
-  toString(): string {
-    return `{${flagOrder.map((flag) => `${flag}: ${this[flag]}`).join(", ")}}`;
+  override toString(): string {
+    return `{${flagNames.map((flag) => `${flag}: ${this[flag]}`).join(", ")}}`;
   }
 }

@@ -10,6 +10,4 @@ export const appOpsTable = {
   },
 };
 
-export class AppOps extends defineOps(appOpsTable) {
-  static readonly typeName = "AppOps";
-}
+export class AppOps extends defineOps(appOpsTable) {}

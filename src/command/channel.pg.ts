@@ -10,6 +10,4 @@ export const commandOpsTable = {
   },
 };
 
-export class CommandOps extends defineOps(commandOpsTable) {
-  static readonly typeName = "CommandOps";
-}
+export class CommandOps extends defineOps(commandOpsTable) {}

@@ -1,24 +1,19 @@
-import { FamilyStore } from "../family/family_store";
-import { FilterLegacyKey, WsStoreKey } from "../util/later_components";
-import { JournalStoreKey, type JournalFilterUpdate } from "../journal/journal_store";
-import { AccountRefreshStore } from "../account/account_refresh_store";
-import { AccountStore } from "../account/account_store";
-import { AppStartStore } from "../app/start/app_start_store";
-import { CustomStore } from "../custom/custom_store";
-import { DeviceStore } from "../device/device_store";
-import { LockStore } from "../lock/lock_store";
-import { NotificationStore } from "../notification/notification_store";
-import { PermStore } from "../perm/perm_store";
-import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
-import { PlusStore } from "../plus/plus_store";
-import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
-import { JournalFilterType } from "../journal/channel.pg";
-import { LoggerCommands } from "../logger/logger_commands";
+import { getOps } from "./channel.act";
+import { CommandOps } from "./channel.pg";
+import type { CommandName } from "./command_name";
+import { commandNames } from "./command_name";
+import {
+  argsOf,
+  type CommandResult,
+  commandTable,
+  enumMembers,
+  type Invocation,
+} from "./command_table";
+import { checkFamilyLink, linkFromUrl, parseFamilyLinkUrl, tokenOfLink } from "./family_link_url";
 import type { Marker } from "../logger/marker";
 import { Markers } from "../logger/marker";
 import { Secret, secret } from "../logger/secret";
 import { shortString } from "../logger/short_string";
-import { Scheduler } from "../scheduler/scheduler";
 import { StageModal } from "../stage/stage_modal";
 import { StageStore } from "../stage/stage_store";
 import { sleepAsync } from "../timer/sleep";
@@ -35,27 +30,12 @@ import { Dependable } from "../util/dependable";
 import { dep, depend } from "../util/di";
 import { ArgumentError, Exception, describeFailure } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
-import { getOps } from "./channel.act";
-import { CommandOps } from "./channel.pg";
-import { CommandName, commandNames } from "./command_name";
-import { checkFamilyLink, linkFromUrl, parseFamilyLinkUrl, tokenOfLink } from "./family_link_url";
+import { FamilyStore } from "../family/family_store";
+
+export type { CommandResult };
 
 /** The channel group on which the host sends its commands. */
 export const COMMAND_EVENTS = "CommandEvents";
-
-/** What a command line gives back: the account id for account, false for canPromptCrashLog. */
-export type CommandResult = string | boolean | undefined;
-
-/** A command resolved from the host's names, with its parameters. */
-interface Invocation {
-  /** The command's name as the host gave it. */
-  readonly given: string;
-  readonly name: CommandName;
-  readonly p1: string | undefined;
-  readonly p2: string | undefined;
-  /** The resolved modal of modalShow and modalShown, when p1 names one. */
-  readonly modal: StageModal | undefined;
-}
 
 const codec = StandardMessageCodec.instance;
 
@@ -70,28 +50,14 @@ const scenarios: ReadonlyMap<string, readonly string[]> = new Map([
   ],
 ]);
 
-const journalFilterTypes: ReadonlyMap<string, JournalFilterType> = enumMembers(JournalFilterType);
-
 /**
  * Runs the host's commands: resolves the name, guards the run with a slowness timer, traces it
- * under the command's name and calls the component that owns the work. Owners are looked up at the
- * moment of the call, so a command of the other edition fails with the registry's failure.
+ * under the command's name and calls the component that owns the work, as the command table says.
+ * Owners are looked up at the moment of the call, so a command of the other edition fails with the
+ * registry's failure.
  */
 export class CommandStore extends Dependable {
   static readonly typeName = "CommandStore";
-
-  /** Commands whose parameter is or carries a secret and never appears in a trace name. */
-  readonly maskedCommands: ReadonlySet<CommandName> = new Set([
-    CommandName.restore,
-    CommandName.appleNotificationToken,
-    CommandName.setPin,
-    CommandName.unlock,
-    CommandName.url,
-    CommandName.familyLink,
-  ]);
-
-  /** Commands that run without the slowness timer. */
-  readonly untimedCommands: ReadonlySet<CommandName> = new Set([CommandName.newPlus]);
 
   readonly commandsByLowerName: ReadonlyMap<string, CommandName>;
   readonly modalsByLowerName: ReadonlyMap<string, StageModal>;
@@ -173,7 +139,7 @@ export class CommandStore extends Dependable {
     const [command = "", ...parameters] = line.split(" ");
     const name =
       this.#commandsByName.get(command) ?? this.commandsByLowerName.get(command.toLowerCase());
-    if (name === undefined || !this.maskedCommands.has(name)) return line;
+    if (name === undefined || !commandTable[name].masked) return line;
     return [command, ...parameters.map((it) => (it === "" ? it : Secret.mask))].join(" ");
   }
 
@@ -196,7 +162,7 @@ export class CommandStore extends Dependable {
     marker: Marker,
   ): Promise<void> {
     const invocation = this.#resolve(command, p1, p2);
-    const timed = !this.untimedCommands.has(invocation.name);
+    const timed = !commandTable[invocation.name].untimed;
     const timerName = `command:${invocation.name}`;
     if (timed) this.#armSlownessTimer(timerName, invocation.name);
     try {
@@ -218,7 +184,7 @@ export class CommandStore extends Dependable {
   }
 
   #traceName({ given, name, p1 }: Invocation): string {
-    if (this.maskedCommands.has(name)) return `${given}(***)`;
+    if (commandTable[name].masked) return `${given}(***)`;
     return `${given}(${p1 === undefined ? "" : shortString(p1)})`;
   }
 
@@ -226,8 +192,7 @@ export class CommandStore extends Dependable {
     const name =
       this.#commandsByName.get(command) ?? this.commandsByLowerName.get(command.toLowerCase());
     if (name === undefined) throw new ArgumentError(`Unknown command: ${command}`);
-    const takesModal = name === CommandName.modalShow || name === CommandName.modalShown;
-    const modal = takesModal && p1 !== undefined ? this.#resolveModal(p1) : undefined;
+    const modal = commandTable[name].modal && p1 !== undefined ? this.#resolveModal(p1) : undefined;
     return { given: command, name, p1, p2, modal };
   }
 
@@ -239,155 +204,24 @@ export class CommandStore extends Dependable {
 
   async #execute(invocation: Invocation, m: Marker): Promise<CommandResult> {
     this.log(m).pair("command", invocation.name);
-    switch (invocation.name) {
-      case CommandName.account:
-        return dep(AccountStore).account?.id;
-      case CommandName.canPromptCrashLog:
-        return false;
-      default:
-        await this.#perform(invocation, m);
-        return undefined;
-    }
+    const command = commandTable[invocation.name];
+    const args = argsOf(command, invocation);
+    const owner = command.owner === null ? this : dep(command.owner);
+    return (await command.run(owner, args, m, invocation)) ?? undefined;
   }
 
-  /** The commands without a result. */
-  async #perform(invocation: Invocation, m: Marker): Promise<void> {
-    const { name, p1, p2 } = invocation;
-    switch (name) {
-      case CommandName.account:
-      case CommandName.canPromptCrashLog:
-        return;
-      case CommandName.url:
-        return this.#url(required(p1), m);
-      case CommandName.setFlavor:
-      case CommandName.crashLog:
-      case CommandName.debugBg:
-        return;
-      case CommandName.restore:
-        return dep(AccountStore).restore(required(p1), m);
-      case CommandName.pause:
-        return dep(AppStartStore).pauseAppIndefinitely(m);
-      case CommandName.unpause:
-        return dep(AppStartStore).unpauseApp(m);
-      case CommandName.allow:
-        return dep(CustomStore).allow(required(p1), m);
-      case CommandName.deny:
-        return dep(CustomStore).deny(required(p1), m);
-      case CommandName.delete:
-        return dep(CustomStore).delete(required(p1), m);
-      case CommandName.enableDeck:
-        return dep(FilterLegacyKey).enableFilter(required(p1), m);
-      case CommandName.disableDeck:
-        return dep(FilterLegacyKey).disableFilter(required(p1), m);
-      case CommandName.toggleListByTag: {
-        const filterName = required(p1);
-        const option = required(p2);
-        return dep(FilterLegacyKey).toggleFilterOption(filterName, option, m);
-      }
-      case CommandName.enableCloud:
-        return dep(DeviceStore).setCloudEnabled(true, m);
-      case CommandName.disableCloud:
-        return dep(DeviceStore).setCloudEnabled(false, m);
-      case CommandName.setRetention:
-        return dep(DeviceStore).setRetention(required(p1), m);
-      case CommandName.deviceAlias:
-      case CommandName.setSafeSearch:
-      case CommandName.mock:
-        required(p1);
-        throw notImplemented();
-      case CommandName.debugOnboard:
-        throw notImplemented();
-      case CommandName.sortNewest:
-        return this.#updateJournalFilter({ sortNewestFirst: true }, m);
-      case CommandName.sortCount:
-        return this.#updateJournalFilter({ sortNewestFirst: false }, m);
-      case CommandName.search:
-        return this.#updateJournalFilter(p1 === undefined ? {} : { searchQuery: p1 }, m);
-      case CommandName.filter:
-        return this.#updateJournalFilter({ showOnly: journalFilterType(required(p1)) }, m);
-      case CommandName.filterDevice:
-        return this.#updateJournalFilter(p1 === undefined ? {} : { deviceName: p1 }, m);
-      case CommandName.remoteNotification:
-        return dep(AccountRefreshStore).onRemoteNotification(m);
-      case CommandName.appleNotificationToken:
-        return dep(NotificationStore).saveAppleToken(required(p1), m);
-      case CommandName.notificationTapped:
-        return dep(NotificationStore).notificationTapped(required(p1), m);
-      case CommandName.newPlus:
-        return dep(PlusStore).newPlus(required(p1), m);
-      case CommandName.clearPlus:
-        return dep(PlusStore).clearPlus(m);
-      case CommandName.activatePlus:
-        return dep(PlusStore).switchPlus(true, m);
-      case CommandName.deactivatePlus:
-        return dep(PlusStore).switchPlus(false, m);
-      case CommandName.deleteLease:
-        return dep(PlusLeaseStore).deleteLeaseById(required(p1), m);
-      case CommandName.vpnStatus:
-        return dep(PlusVpnStore).setActualStatus(required(p1), m);
-      case CommandName.foreground:
-        return dep(StageStore).setForeground(m);
-      case CommandName.background:
-        return dep(StageStore).setBackground(m);
-      case CommandName.route:
-        return dep(StageStore).setRoute(required(p1), m);
-      case CommandName.modalShow:
-        required(p1);
-        return dep(StageStore).showModal(resolvedModal(invocation), m);
-      case CommandName.modalShown:
-        required(p1);
-        return dep(StageStore).modalShown(resolvedModal(invocation), m);
-      case CommandName.modalDismiss:
-        return dep(StageStore).dismissModal(m);
-      case CommandName.modalDismissed:
-        return dep(StageStore).modalDismissed(m);
-      case CommandName.back:
-        return dep(StageStore).back();
-      case CommandName.setPin: {
-        const pin = required(p1);
-        await dep(LockStore).lock(pin, m);
-        return dep(StageStore).setRoute("home", m);
-      }
-      case CommandName.unlock:
-        return dep(LockStore).unlock(required(p1), m);
-      case CommandName.fatal:
-        return dep(LoggerCommands).platformFatal(required(p1));
-      case CommandName.warning:
-        return dep(LoggerCommands).platformWarning(required(p1));
-      case CommandName.log:
-        if (dep(LockStore).isLocked) {
-          return dep(StageStore).showModal(StageModal.faultLocked, m);
-        }
-        return dep(LoggerCommands).shareLog();
-      case CommandName.familyLink:
-        return this.#familyLink(required(p1), m);
-      case CommandName.supportAskNotificationPerms:
-        return dep(PermStore).askNotificationPermissions();
-      case CommandName.schedulerPing:
-        return dep(Scheduler).pingFromBackground(m);
-      case CommandName.debugHttpFail:
-      case CommandName.debugHttpOk:
-        required(p1);
-        return;
-      case CommandName.s:
-        return this.#scenario(required(p1), m);
-      case CommandName.ws:
-        required(p1);
-        dep(WsStoreKey);
-        return;
-    }
-  }
-
-  async #url(text: string, m: Marker): Promise<void> {
+  /** The command url: a family link URL, whose failure also shows the fault modal. */
+  async familyLinkFromUrl(text: string, m: Marker): Promise<void> {
     try {
-      await this.#familyLink(linkFromUrl(parseFamilyLinkUrl(text)), m);
+      await this.familyLink(linkFromUrl(parseFamilyLinkUrl(text)), m);
     } catch (failure) {
       await this.#showFault(m);
       throw failure;
     }
   }
 
-  async #familyLink(text: string, m: Marker): Promise<void> {
+  /** The command familyLink: links this phone with the link's token. */
+  async familyLink(text: string, m: Marker): Promise<void> {
     const link = checkFamilyLink(text);
     // From here on the token is masked in every record, whoever writes it.
     this.log(m).log({ attr: { token: secret(tokenOfLink(link)) } });
@@ -404,7 +238,8 @@ export class CommandStore extends Dependable {
     }
   }
 
-  async #scenario(scenario: string, m: Marker): Promise<void> {
+  /** The command s: runs a scenario's command lines one after the other. */
+  async scenario(scenario: string, m: Marker): Promise<void> {
     const lines = scenarios.get(scenario);
     if (lines === undefined) throw new ArgumentError(`Unknown scenario: ${scenario}`);
     for (const line of lines) {
@@ -412,40 +247,6 @@ export class CommandStore extends Dependable {
       await sleepAsync(scenarioStepWaitMs);
     }
   }
-
-  #updateJournalFilter(update: JournalFilterUpdate, m: Marker): Promise<void> {
-    return dep(JournalStoreKey).updateFilter(update, m);
-  }
-}
-
-function required(parameter: string | undefined): string {
-  if (parameter === undefined) throw new Exception("Missing parameter");
-  return parameter;
-}
-
-function notImplemented(): Exception {
-  return new Exception("Not implemented WIP");
-}
-
-function resolvedModal({ modal }: Invocation): StageModal {
-  // Resolved with the command, before the timer and the trace; present whenever p1 is.
-  if (modal === undefined) throw new Exception("Missing parameter");
-  return modal;
-}
-
-function journalFilterType(name: string): JournalFilterType {
-  const type = journalFilterTypes.get(name);
-  if (type === undefined) throw new ArgumentError(`Unknown journal filter: ${name}`);
-  return type;
-}
-
-/** The members of a numeric enum by their exact names (its reverse entries left out). */
-function enumMembers<E extends number>(e: Record<string, string | E>): ReadonlyMap<string, E> {
-  const members = new Map<string, E>();
-  for (const [key, value] of Object.entries(e)) {
-    if (typeof value === "number") members.set(key, value);
-  }
-  return members;
 }
 
 /** The host's reply to a failed command: its own code for a host failure, else "error". */

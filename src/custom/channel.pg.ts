@@ -10,6 +10,4 @@ export const customOpsTable = {
   },
 };
 
-export class CustomOps extends defineOps(customOpsTable) {
-  static readonly typeName = "CustomOps";
-}
+export class CustomOps extends defineOps(customOpsTable) {}

@@ -2,7 +2,7 @@ import { JsonCustomEndpoint, JsonCustomPayload, type JsonCustomEntry } from "./j
 import { AccountStore } from "../account/account_store";
 import { HttpService } from "../http/http_service";
 import { HttpType } from "../http/http_type";
-import { readJsonObject } from "../http/json_utils";
+import { readJsonObject } from "../json/json_utils";
 import { legacyBaseUrl } from "../http/legacy_base_url";
 import type { Marker } from "../logger/marker";
 import { lazy } from "../util/di";

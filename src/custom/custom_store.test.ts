@@ -16,7 +16,7 @@ import { AccountNotInitialized } from "../account/account_exceptions";
 import { AccountStore, jsonAccountKey } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
 import { FormatException } from "../http/format_exception";
-import { JsonError } from "../http/json_error";
+import { JsonError } from "../json/json_error";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
 import { StageStore } from "../stage/stage_store";

@@ -14,8 +14,8 @@ import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
-import { routeChanged } from "../util/emitter_events";
+import { stackOf } from "../util/exception";
+import { routeChanged } from "../stage/stage_events";
 import { unawaited } from "../util/fire_and_forget";
 
 const empty: readonly string[] = Object.freeze([]);
@@ -99,21 +99,30 @@ export class CustomStore extends Dependable {
 
   allow(domain: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("allow", async (m) => {
-      await this.#json().postEntry(new JsonCustomEntry(domain, CustomAction.allow), m);
+      await this.#json().postEntry(
+        new JsonCustomEntry({ domainName: domain, action: CustomAction.allow }),
+        m,
+      );
       await this.fetch(m);
     });
   }
 
   deny(domain: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("deny", async (m) => {
-      await this.#json().postEntry(new JsonCustomEntry(domain, CustomAction.block), m);
+      await this.#json().postEntry(
+        new JsonCustomEntry({ domainName: domain, action: CustomAction.block }),
+        m,
+      );
       await this.fetch(m);
     });
   }
 
   delete(domain: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("delete", async (m) => {
-      await this.#json().deleteEntry(new JsonCustomEntry(domain, CustomAction.fallthrough), m);
+      await this.#json().deleteEntry(
+        new JsonCustomEntry({ domainName: domain, action: CustomAction.fallthrough }),
+        m,
+      );
       await this.fetch(m);
     });
   }

@@ -1,5 +1,5 @@
-import type { JsonMap } from "../http/json_error";
-import { objList, readFields, str } from "../http/json_utils";
+import { jsonRecord, recordList } from "../json/json_record";
+import { f } from "../util/record";
 
 /** What the service does with a domain: let it through, block it, or follow the blocklists. */
 export const CustomAction = {
@@ -8,48 +8,25 @@ export const CustomAction = {
   fallthrough: "fallthrough",
 } as const;
 
+const entryFields = {
+  domainName: f.string.json("domain_name"),
+  action: f.string.json("action"),
+};
+
 /** One domain of the account's custom list, as "v2/customlist" gives it. */
-export class JsonCustomEntry {
-  constructor(
-    readonly domainName: string,
-    readonly action: string,
-  ) {
-    Object.freeze(this);
-  }
+export class JsonCustomEntry extends jsonRecord(entryFields) {}
 
-  static fromJson(json: JsonMap): JsonCustomEntry {
-    return readFields(
-      json,
-      (map) => new JsonCustomEntry(str(map, "domain_name"), str(map, "action")),
-    );
-  }
-}
+/** The answer of a read: every entry of the account, {"customlist": [...]}. */
+export class JsonCustomEndpoint extends jsonRecord({
+  customList: recordList((map) => JsonCustomEntry.fromJson(map)).json("customlist"),
+}) {}
 
-/** The answer of a read: every entry of the account. */
-export class JsonCustomEndpoint {
-  constructor(readonly customList: readonly JsonCustomEntry[]) {
-    Object.freeze(this);
-  }
-
-  /** A "customlist" that is missing, no list or holds a non-object fails with the whole answer. */
-  static fromJson(json: JsonMap): JsonCustomEndpoint {
-    const entries = objList(json, "customlist").map((entry) => JsonCustomEntry.fromJson(entry));
-    return new JsonCustomEndpoint(Object.freeze(entries));
-  }
-}
-
-/** The body of an add or a removal. */
-export class JsonCustomPayload {
-  constructor(
-    readonly accountId: string,
-    readonly domainName: string,
-    readonly action: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** The keys in the order the service reads them. */
-  toJson(): JsonMap {
-    return { account_id: this.accountId, domain_name: this.domainName, action: this.action };
+/** The body of an add or a removal, its keys in the order the service reads them. */
+export class JsonCustomPayload extends jsonRecord({
+  accountId: f.string.json("account_id"),
+  ...entryFields,
+}) {
+  constructor(accountId: string, domainName: string, action: string) {
+    super({ accountId, domainName, action });
   }
 }

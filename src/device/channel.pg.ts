@@ -13,6 +13,4 @@ export const deviceOpsTable = {
   },
 };
 
-export class DeviceOps extends defineOps(deviceOpsTable) {
-  static readonly typeName = "DeviceOps";
-}
+export class DeviceOps extends defineOps(deviceOpsTable) {}

@@ -3,7 +3,7 @@ import { type DeviceChange, JsonDevicePayload } from "./json_device_payload";
 import { AccountStore } from "../account/account_store";
 import { HttpService } from "../http/http_service";
 import { HttpType } from "../http/http_type";
-import { readJsonObject } from "../http/json_utils";
+import { readJsonObject } from "../json/json_utils";
 import { legacyBaseUrl } from "../http/legacy_base_url";
 import type { Marker } from "../logger/marker";
 import { lazy } from "../util/di";

@@ -20,7 +20,7 @@ import { EnvStore } from "../env/env_store";
 import { UserAgent } from "../env/user_agent";
 import { FormatException } from "../http/format_exception";
 import { HttpCodeException } from "../http/http_code_exception";
-import { JsonError } from "../http/json_error";
+import { JsonError } from "../json/json_error";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
 import { StageModal } from "../stage/stage_modal";
@@ -32,7 +32,8 @@ import { HostException } from "../util/channel/host_exception";
 import { useClock } from "../util/clock";
 import { Config } from "../util/config";
 import { di } from "../util/di";
-import { deviceChanged, routeChanged } from "../util/emitter_events";
+import { deviceChanged } from "./device_events";
+import { routeChanged } from "../stage/stage_events";
 import { Exception, StateError } from "../util/exception";
 
 const m = Markers.testing;

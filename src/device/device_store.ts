@@ -17,15 +17,12 @@ import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { Emitter, stackOf, type Listener } from "../util/emitter";
+import { Emitter, type Listener } from "../util/emitter";
 import type { EmitterEvent } from "../util/emitter_event";
-import {
-  accountChanged,
-  accountIdChanged,
-  deviceChanged,
-  routeChanged,
-} from "../util/emitter_events";
-import { Exception, StateError } from "../util/exception";
+import { accountChanged, accountIdChanged } from "../account/account_events";
+import { deviceChanged } from "./device_events";
+import { routeChanged } from "../stage/stage_events";
+import { Exception, StateError, stackOf } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 
 /** The phone's alias in the plain store; the host writes it, the app only reads it. */

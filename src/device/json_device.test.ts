@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { JsonDevice } from "./json_device";
 import { JsonDevicePayload } from "./json_device_payload";
-import { JsonError } from "../http/json_error";
+import { JsonError } from "../json/json_error";
 import { ArgumentError } from "../util/exception";
 
 const answer = {

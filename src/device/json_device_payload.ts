@@ -1,4 +1,4 @@
-import type { JsonMap } from "../http/json_utils";
+import type { JsonMap } from "../json/json_utils";
 import { ArgumentError } from "../util/exception";
 
 /** One change of the cloud device; the first present of paused, lists and retention is sent. */

@@ -1,7 +1,7 @@
 import { ChangeStream } from "./value_change_stream";
 import { Logging, tagOf } from "../logger/logging";
 import { Markers } from "../logger/marker";
-import { Exception } from "../util/exception";
+import { Exception, stackOf } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 
 /**
@@ -61,8 +61,4 @@ export abstract class ValueHolder<V> extends Logging {
   protected watchSave(saving: Promise<void> | (() => Promise<void>)): void {
     unawaited(saving, this.log(Markers.root), "save");
   }
-}
-
-function stackOf(failure: unknown): string | undefined {
-  return failure instanceof Error ? failure.stack : undefined;
 }

@@ -1,7 +1,7 @@
 import type { UiStats } from "../common/model/stats_model";
 import { UiStats as Stats } from "../common/model/stats_model";
 import type { DeviceProfile } from "../dragon/device/device_profiles";
-import type { JsonDevice } from "../json/json_device";
+import type { JsonDevice } from "../dragon/device/json_device";
 import { Exception } from "../util/exception";
 import { i18n } from "../util/localization";
 

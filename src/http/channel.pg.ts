@@ -29,6 +29,4 @@ export const httpOpsTable = {
   },
 };
 
-export class HttpOps extends defineOps(httpOpsTable) {
-  static readonly typeName = "HttpOps";
-}
+export class HttpOps extends defineOps(httpOpsTable) {}

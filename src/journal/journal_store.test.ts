@@ -14,7 +14,7 @@ import { wireHost, wireKernel } from "../../test/harness";
 import { AccountStore, jsonAccountKey } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
 import { DeviceStore } from "../device/device_store";
-import { JsonError } from "../http/json_error";
+import { JsonError } from "../json/json_error";
 import { JsonJournalEntry } from "../json/json_journal";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";

@@ -23,7 +23,8 @@ import { clock } from "../util/clock";
 import { Config } from "../util/config";
 import { Dependable, type Startable } from "../util/dependable";
 import { Token, dep, depend, lazy } from "../util/di";
-import { deviceChanged, routeChanged } from "../util/emitter_events";
+import { deviceChanged } from "../device/device_events";
+import { routeChanged } from "../stage/stage_events";
 import { isException } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 

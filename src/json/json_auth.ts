@@ -1,43 +1,20 @@
-import type { JsonMap } from "../http/json_error";
-import { optStr, readJsonObject, str, strList } from "../http/json_utils";
+import { jsonRecord } from "./json_record";
+import { readJsonObject } from "./json_utils";
+import { JsonError } from "../dragon/json_error";
 import { clock } from "../util/clock";
-import { readNewer } from "./newer_layer";
+import { f } from "../util/record";
 
 /** A link token as the token endpoints answer it; "token" is there on creation and refresh. */
-export class JsonAuthEndpoint {
-  readonly scopes: readonly string[];
-
-  constructor(
-    readonly token: string | null,
-    readonly deviceTag: string,
-    readonly expires: string,
-    scopes: readonly string[],
-  ) {
-    this.scopes = Object.freeze([...scopes]);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): JsonAuthEndpoint {
-    return readNewer(
-      () =>
-        new JsonAuthEndpoint(
-          optStr(json, "token"),
-          str(json, "device_tag"),
-          str(json, "expires"),
-          strList(json, "scopes"),
-        ),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      token: this.token,
-      device_tag: this.deviceTag,
-      expires: this.expires,
-      scopes: [...this.scopes],
-    };
-  }
-
+export class JsonAuthEndpoint extends jsonRecord(
+  {
+    token: f.nullable(f.string).json("token"),
+    deviceTag: f.string.json("device_tag"),
+    expires: f.string.json("expires"),
+    /** Kept, never interpreted. */
+    scopes: f.list(f.string).json("scopes"),
+  },
+  JsonError,
+) {
   /** The expiry time in epoch milliseconds; now when "expires" does not parse. */
   get expiry(): number {
     const at = parsedTime(this.expires);
@@ -51,7 +28,7 @@ export class JsonAuthEndpoint {
   }
 
   /** Never shows the token. */
-  toString(): string {
+  override toString(): string {
     return `JsonAuthEndpoint(deviceTag: ${this.deviceTag}, expires: ${this.expires})`;
   }
 }

@@ -28,7 +28,9 @@ describe("JsonCustomListMarshal", () => {
     const [entry] = JsonCustomListMarshal.toCustomList(
       '{"customlist": [{"domain_name": "*.a.example", "wildcard": true}]}',
     );
-    expect(entry).toEqual(new JsonCustomList("*.a.example", allow, true));
+    expect(entry).toEqual(
+      new JsonCustomList({ domainName: "*.a.example", action: allow, wildcard: true }),
+    );
     expect(JsonCustomListActionToString.toAction("block")).toBe(block);
   });
 

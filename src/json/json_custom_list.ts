@@ -1,6 +1,9 @@
-import type { JsonMap } from "../http/json_error";
-import { bool, objList, readFields, readJsonObject, str } from "../http/json_utils";
-import { readNewer, textOf } from "./newer_layer";
+import type { JsonMap } from "./json_error";
+import { jsonRecord, recordList } from "./json_record";
+import { readJsonObject } from "./json_utils";
+import { jsonText } from "./newer_layer";
+import { JsonError } from "../dragon/json_error";
+import { f } from "../util/record";
 
 /** What a profile's list does with a domain; on the wire by member name. */
 export enum JsonCustomListAction {
@@ -16,31 +19,20 @@ export const JsonCustomListActionToString = {
 };
 
 /** One entry of a profile's own list of exceptions. */
-export class JsonCustomList {
-  constructor(
-    readonly domainName: string,
-    readonly action: JsonCustomListAction,
-    readonly wildcard = false,
-  ) {
-    Object.freeze(this);
-  }
+export class JsonCustomList extends jsonRecord(
+  {
+    domainName: f.string.json("domain_name"),
+    action: f.of((value) => JsonCustomListActionToString.toAction(jsonText(value))).json("action"),
+    wildcard: f.bool.json("wildcard"),
+  },
+  JsonError,
+) {}
 
-  static fromJson(json: JsonMap): JsonCustomList {
-    return readFields(
-      json,
-      (map) =>
-        new JsonCustomList(
-          str(map, "domain_name"),
-          JsonCustomListActionToString.toAction(textOf(map, "action")),
-          bool(map, "wildcard"),
-        ),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { domain_name: this.domainName, action: this.action, wildcard: this.wildcard };
-  }
-}
+/** A GET answer of "v3/customlist". */
+class JsonCustomListAnswer extends jsonRecord(
+  { customlist: recordList((map) => JsonCustomList.fromJson(map)).json("customlist") },
+  JsonError,
+) {}
 
 /** The body of an add (with an action) or a delete (without). */
 export interface JsonCustomListPayload {
@@ -53,10 +45,7 @@ export interface JsonCustomListPayload {
 export const JsonCustomListMarshal = {
   /** A GET answer, {"customlist": [entry, ...]}. */
   toCustomList(text: string): JsonCustomList[] {
-    return readNewer(() => {
-      const json = readJsonObject(text);
-      return objList(json, "customlist").map((entry) => JsonCustomList.fromJson(entry));
-    });
+    return [...JsonCustomListAnswer.fromJson(readJsonObject(text)).customlist];
   },
 
   /** The account id is a placeholder that the API layer fills in. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { JsonFamilyJournalEntry, JsonJournalEntry, toJournalEntries } from "./json_journal";
 import { JsonError as NewerJsonError } from "../dragon/json_error";
 import { FormatException } from "../http/format_exception";
-import { JsonError as LegacyJsonError } from "../http/json_error";
+import { JsonError as LegacyJsonError } from "./json_error";
 
 const record = {
   device_name: "Pixel 8",

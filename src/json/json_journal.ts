@@ -1,6 +1,6 @@
 import { readInLayer, type JsonErrorType } from "./json_layer";
-import { JsonError as LegacyJsonError, type JsonMap } from "../http/json_error";
-import { objList, readFields, readJsonObject, str } from "../http/json_utils";
+import { JsonError as LegacyJsonError, type JsonMap } from "./json_error";
+import { objList, readFields, readJsonObject, str } from "./json_utils";
 
 /** One request of the standard edition's activity ("/v2/activity"); every field is required. */
 export class JsonJournalEntry {

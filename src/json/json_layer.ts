@@ -1,4 +1,4 @@
-import { JsonError as LegacyJsonError, type JsonMap } from "../http/json_error";
+import { JsonError as LegacyJsonError, type JsonMap } from "./json_error";
 
 /** A layer's JSON shape failure: the older layer's or the newer one's, both built alike. */
 export type JsonErrorType = new (json: JsonMap, cause: unknown) => Error;

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { toStatsEndpoint } from "./json_stats";
 import { JsonError as NewerJsonError } from "../dragon/json_error";
 import { FormatException } from "../http/format_exception";
-import { JsonError as LegacyJsonError } from "../http/json_error";
+import { JsonError as LegacyJsonError } from "./json_error";
 
 const point = (timestamp: unknown, value: unknown) => ({ timestamp, value });
 

@@ -1,6 +1,6 @@
 import { decimalIntText, finiteNumber, readInLayer, type JsonErrorType } from "./json_layer";
-import { JsonError as LegacyJsonError, type JsonMap } from "../http/json_error";
-import { obj, objList, optStr, readFields, readJsonObject, str } from "../http/json_utils";
+import { JsonError as LegacyJsonError, type JsonMap } from "./json_error";
+import { obj, objList, optStr, readFields, readJsonObject, str } from "./json_utils";
 
 /** One data point: seconds since the epoch and the count of that interval. */
 export class JsonDps {

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../http/json_error";
+import type { JsonMap } from "./json_error";
 import {
   bool,
   int,
@@ -11,7 +11,7 @@ import {
   readFields,
   readJsonObject,
   str,
-} from "../http/json_utils";
+} from "./json_utils";
 import { readNewer } from "./newer_layer";
 import { SupportTime } from "./support_time";
 

@@ -1,5 +1,5 @@
 import { JsonError as NewerJsonError } from "../dragon/json_error";
-import { JsonError as ReaderJsonError } from "../http/json_error";
+import { JsonError as ReaderJsonError } from "./json_error";
 
 /**
  * Runs reads of the newer layer's records with the shared readers: a shape failure comes out as
@@ -14,8 +14,7 @@ export function readNewer<T>(read: () => T): T {
   }
 }
 
-/** The text form of whatever a key holds; a missing key reads "null", as the service's JSON does. */
-export function textOf(map: Record<string, unknown>, key: string): string {
-  const value = Object.hasOwn(map, key) ? map[key] : null;
+/** The text form of a value as read; a missing key reads "null", as the service's JSON does. */
+export function jsonText(value: unknown): string {
   return typeof value === "string" ? value : JSON.stringify(value ?? null);
 }

@@ -1,8 +1,8 @@
 import { enumText } from "../util/act";
-import { field } from "../util/channel/fields";
+import { channelRecord } from "../util/channel/channel_record";
 import { defineOps, op } from "../util/channel/ops";
 import { RecordMessageCodec, recordType } from "../util/channel/record_codec";
-import { enumField } from "../util/channel/record_fields";
+import { f } from "../util/record";
 
 /** The external pages; travels by index, and 5 stays free. */
 export enum LinkId {
@@ -23,33 +23,11 @@ export function linkIdText(id: LinkId): string {
   return enumText("LinkId", LinkId, id);
 }
 
-export interface LinkFields {
-  readonly id: LinkId;
-  readonly url: string;
-}
-
 /** One resolved external link. */
-export class Link implements LinkFields {
-  readonly id: LinkId;
-  readonly url: string;
-
-  constructor(fields: LinkFields) {
-    this.id = fields.id;
-    this.url = fields.url;
-    Object.freeze(this);
-  }
-
-  encode(): unknown[] {
-    return [this.id, this.url];
-  }
-
-  static decode(list: unknown[]): Link {
-    return new Link({
-      id: enumField<LinkId>(LinkId, "LinkId", list, 0),
-      url: field.string(list, 1),
-    });
-  }
-}
+export class Link extends channelRecord({
+  id: f.enumIndex<LinkId>(LinkId, "LinkId"),
+  url: f.string,
+}) {}
 
 export const linkOpsCodec = new RecordMessageCodec([recordType(Link, 128)]);
 
@@ -61,6 +39,4 @@ export const linkOpsTable = {
   },
 };
 
-export class LinkOps extends defineOps(linkOpsTable) {
-  static readonly typeName = "LinkOps";
-}
+export class LinkOps extends defineOps(linkOpsTable) {}

@@ -12,9 +12,9 @@ import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
-import { accountChanged, lockChanged } from "../util/emitter_events";
-import { Exception, StateError } from "../util/exception";
+import { accountChanged } from "../account/account_events";
+import { lockChanged } from "../lock/lock_events";
+import { Exception, StateError, stackOf } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 
 /**

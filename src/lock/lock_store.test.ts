@@ -33,7 +33,7 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { bindMessenger } from "../util/channel/binary_messenger";
 import { field } from "../util/channel/fields";
 import { di } from "../util/di";
-import { lockChanged } from "../util/emitter_events";
+import { lockChanged } from "./lock_events";
 import { describeFailure, Exception } from "../util/exception";
 import { LockStore } from "./lock_store";
 

@@ -10,7 +10,8 @@ import type { ActScreenplay } from "../util/act";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import type { EmitterEvent } from "../util/emitter_event";
-import { lockChanged, routeChanged, willEnterBackground } from "../util/emitter_events";
+import { lockChanged } from "./lock_events";
+import { routeChanged, willEnterBackground } from "../stage/stage_events";
 import { ValueEmitter, type ValueListener } from "../util/emitter_value";
 import { Exception } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
@@ -68,7 +69,6 @@ export class LockStore extends Dependable implements Startable {
 
   protected attach(_act: ActScreenplay): void {
     depend(LockStore, this);
-    // The command dispatcher reaches the store by its token.
   }
 
   get isLocked(): boolean {

@@ -11,6 +11,4 @@ export const loggerOpsTable = {
   },
 };
 
-export class LoggerOps extends defineOps(loggerOpsTable) {
-  static readonly typeName = "LoggerOps";
-}
+export class LoggerOps extends defineOps(loggerOpsTable) {}

@@ -2,6 +2,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { clock } from "../util/clock";
 import { di } from "../util/di";
+import { stackOf } from "../util/exception";
 import { LogTracer, type TraceHandle } from "./log_tracer";
 import type { Marker } from "./marker";
 import { Secret } from "./secret";
@@ -171,10 +172,6 @@ function jsonText(value: object): string {
   } catch {
     return "[object]";
   }
-}
-
-function stackOf(failure: unknown): string | undefined {
-  return failure instanceof Error ? failure.stack : undefined;
 }
 
 // Used before the wiring registers the tracer (and in tests that don't wire logging): keeps the

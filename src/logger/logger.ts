@@ -1,5 +1,5 @@
 import { clock } from "../util/clock";
-import { describeFailure } from "../util/exception";
+import { describeFailure, stackOf } from "../util/exception";
 
 /** The facility's levels in rising order; the system produces trace, info, warning and error. */
 export type FacilityLevel = "trace" | "debug" | "info" | "warning" | "error" | "fatal";
@@ -122,11 +122,6 @@ export function stackFrames(stack: string | undefined, count: number): string[] 
     if (frames.length === count) break;
   }
   return frames;
-}
-
-function stackOf(error: unknown): string | undefined {
-  const stack = (error as { stack?: unknown } | null | undefined)?.stack;
-  return typeof stack === "string" ? stack : undefined;
 }
 
 function two(n: number): string {

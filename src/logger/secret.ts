@@ -35,7 +35,3 @@ export class Secret {
 export function secret(value: string): Secret {
   return new Secret(value);
 }
-
-export function isSecret(value: unknown): value is Secret {
-  return value instanceof Secret;
-}

@@ -11,6 +11,4 @@ export const notificationOpsTable = {
   },
 };
 
-export class NotificationOps extends defineOps(notificationOpsTable) {
-  static readonly typeName = "NotificationOps";
-}
+export class NotificationOps extends defineOps(notificationOpsTable) {}

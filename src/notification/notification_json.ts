@@ -1,5 +1,5 @@
 import { AccountStore } from "../account/account_store";
-import type { JsonMap } from "../http/json_error";
+import type { JsonMap } from "../json/json_error";
 import { HttpService } from "../http/http_service";
 import { HttpType } from "../http/http_type";
 import { legacyBaseUrl } from "../http/legacy_base_url";

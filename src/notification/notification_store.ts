@@ -19,7 +19,8 @@ import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { accountChanged, routeChanged } from "../util/emitter_events";
+import { accountChanged } from "../account/account_events";
+import { routeChanged } from "../stage/stage_events";
 import { ArgumentError } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 

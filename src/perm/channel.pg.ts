@@ -15,6 +15,4 @@ export const permOpsTable = {
   },
 };
 
-export class PermOps extends defineOps(permOpsTable) {
-  static readonly typeName = "PermOps";
-}
+export class PermOps extends defineOps(permOpsTable) {}

@@ -13,8 +13,10 @@ import { StageStore } from "../stage/stage_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
-import { appStatusChanged, deviceChanged, routeChanged } from "../util/emitter_events";
+import { stackOf } from "../util/exception";
+import { appStatusChanged } from "../app/app_events";
+import { deviceChanged } from "../device/device_events";
+import { routeChanged } from "../stage/stage_events";
 
 /**
  * Whether protection can work on this phone: the VPN permission, and whether the private-DNS
@@ -65,7 +67,6 @@ export class PermStore extends Dependable {
     dep(DeviceStore).addOn(deviceChanged, (m) => this.onDeviceChanged(m));
     depend(PermOps, getOps(act));
     depend(PermStore, this);
-    // The command dispatcher reaches the store by its token.
   }
 
   /** The device tag for which the private-DNS setting was last found correct. */

@@ -2,7 +2,7 @@ import type { Marker } from "../logger/marker";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { depend } from "../util/di";
-import { stackOf } from "../util/emitter";
+import { stackOf } from "../util/exception";
 import { hostSettings } from "../util/settings";
 
 /** The longest alias part of a host name, in UTF-16 code units after the blanks are doubled. */
@@ -23,7 +23,7 @@ export class PrivateDnsCheck extends Dependable {
   /** The expected host name; the empty text if it cannot be formed. */
   getAndroidPrivateDnsString(marker: Marker, tag: string, alias: string): string {
     try {
-      return `${sanitizeAlias(alias)}-${tag}.${hostSettings().cloudDnsDomain}`;
+      return privateDnsName(tag, alias);
     } catch (err) {
       this.log(marker).e("getAndroidPrivateDnsString", { err, stack: stackOf(err) });
       return "";
@@ -34,6 +34,11 @@ export class PrivateDnsCheck extends Dependable {
     this.log(marker).pair("current dns", current);
     return current === this.getAndroidPrivateDnsString(marker, tag, alias);
   }
+}
+
+/** The private-DNS host name of the device with this tag and alias. */
+export function privateDnsName(tag: string, alias: string): string {
+  return `${sanitizeAlias(alias)}-${tag}.${hostSettings().cloudDnsDomain}`;
 }
 
 function sanitizeAlias(alias: string): string {

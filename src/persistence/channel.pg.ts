@@ -22,6 +22,4 @@ export const persistenceOpsTable = {
   },
 };
 
-export class PersistenceOps extends defineOps(persistenceOpsTable) {
-  static readonly typeName = "PersistenceOps";
-}
+export class PersistenceOps extends defineOps(persistenceOpsTable) {}

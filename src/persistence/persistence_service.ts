@@ -1,4 +1,4 @@
-import type { JsonMap } from "../http/json_error";
+import type { JsonMap } from "../json/json_error";
 import type { Marker } from "../logger/marker";
 import { Token } from "../util/di";
 

@@ -9,6 +9,4 @@ export const plusOpsTable = {
   },
 };
 
-export class PlusOps extends defineOps(plusOpsTable) {
-  static readonly typeName = "PlusOps";
-}
+export class PlusOps extends defineOps(plusOpsTable) {}

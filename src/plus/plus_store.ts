@@ -26,9 +26,8 @@ import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
-import { appStatusChanged } from "../util/emitter_events";
-import { ArgumentError, describeFailure, Exception, isException } from "../util/exception";
+import { appStatusChanged } from "../app/app_events";
+import { ArgumentError, describeFailure, Exception, isException, stackOf } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 
 /** Whether the VPN service is wanted on: "1" or "0" in the plain store. */

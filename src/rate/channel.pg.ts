@@ -9,6 +9,4 @@ export const rateOpsTable = {
   },
 };
 
-export class RateOps extends defineOps(rateOpsTable) {
-  static readonly typeName = "RateOps";
-}
+export class RateOps extends defineOps(rateOpsTable) {}

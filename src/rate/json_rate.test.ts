@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { JsonRate, localIsoText, parseDateTime } from "./json_rate";
-import { JsonError } from "../http/json_error";
+import { JsonError } from "../json/json_error";
 
 describe("the rating record's times", () => {
   it("reads back every time it writes", () => {

@@ -1,5 +1,5 @@
-import type { JsonMap } from "../http/json_error";
-import { optInt, readFields } from "../http/json_utils";
+import type { JsonMap } from "../json/json_error";
+import { optInt, readFields } from "../json/json_utils";
 
 /** The stored rating record: when the rating screen was shown (or rated), and the last rating. */
 export class JsonRate {

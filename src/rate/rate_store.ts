@@ -7,7 +7,7 @@ import { FamilyStore } from "../family/family_store";
 import { StatsStoreKey } from "../stats/stats_store";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store";
-import { readJsonObject } from "../http/json_utils";
+import { readJsonObject } from "../json/json_utils";
 import type { Marker } from "../logger/marker";
 import { PersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
@@ -17,8 +17,8 @@ import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";
 import { Dependable, type Startable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { stackOf } from "../util/emitter";
-import { appStatusChanged } from "../util/emitter_events";
+import { stackOf } from "../util/exception";
+import { appStatusChanged } from "../app/app_events";
 
 /** The rating record in the plain store. */
 export const rateMetadataKey = "rate:metadata";

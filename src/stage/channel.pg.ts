@@ -17,6 +17,4 @@ export const stageOpsTable = {
   },
 };
 
-export class StageOps extends defineOps(stageOpsTable) {
-  static readonly typeName = "StageOps";
-}
+export class StageOps extends defineOps(stageOpsTable) {}

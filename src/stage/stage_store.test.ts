@@ -14,7 +14,7 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { bindMessenger } from "../util/channel/binary_messenger";
 import { HostException } from "../util/channel/host_exception";
 import { di } from "../util/di";
-import { routeChanged, willEnterBackground } from "../util/emitter_events";
+import { routeChanged, willEnterBackground } from "./stage_events";
 import { Exception } from "../util/exception";
 import { StageOps } from "./channel.pg";
 import { LinkStore } from "../link/link_store";

@@ -20,7 +20,7 @@ import { Dependable } from "../util/dependable";
 import { di, lazy } from "../util/di";
 import { Emitter, type Listener } from "../util/emitter";
 import type { EmitterEvent } from "../util/emitter_event";
-import { routeChanged, willEnterBackground } from "../util/emitter_events";
+import { routeChanged, willEnterBackground } from "./stage_events";
 import { ValueEmitter, type ValueListener } from "../util/emitter_value";
 import { Exception } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";

@@ -9,6 +9,4 @@ export const statsOpsTable = {
   },
 };
 
-export class StatsOps extends defineOps(statsOpsTable) {
-  static readonly typeName = "StatsOps";
-}
+export class StatsOps extends defineOps(statsOpsTable) {}

@@ -11,7 +11,8 @@ import { clock } from "../util/clock";
 import { Config } from "../util/config";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
-import { accountChanged, accountIdChanged, routeChanged } from "../util/emitter_events";
+import { accountChanged, accountIdChanged } from "../account/account_events";
+import { routeChanged } from "../stage/stage_events";
 
 export const statsRefreshTimer = "stats:refresh";
 

@@ -1,5 +1,5 @@
 import type { EmitterEvent } from "./emitter_event";
-import { Exception } from "./exception";
+import { Exception, stackOf } from "./exception";
 import type { Logging } from "../logger/logging";
 import type { Marker } from "../logger/marker";
 
@@ -43,8 +43,4 @@ export class Emitter {
     if (listeners === undefined) throw new Exception("Unknown event");
     return listeners;
   }
-}
-
-export function stackOf(failure: unknown): string | undefined {
-  return failure instanceof Error ? failure.stack : undefined;
 }

@@ -32,6 +32,12 @@ export class ArgumentError extends Error {
 }
 
 /** The text of a failure as log lines and error messages show it. */
+/** The failure's stack, when it carries one (any thrown object may). */
+export function stackOf(failure: unknown): string | undefined {
+  const stack = (failure as { stack?: unknown } | null | undefined)?.stack;
+  return typeof stack === "string" ? stack : undefined;
+}
+
 export function describeFailure(failure: unknown): string {
   if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
   return String(failure);

@@ -1,3 +1,5 @@
+import { stackOf } from "./exception";
+
 /** Where a deliberately unawaited call reports its failure: a `Log`, or anything like it. */
 export interface FailureLog {
   e(msg: string, args?: { err?: unknown; stack?: string }): void;
@@ -39,9 +41,4 @@ export function unawaitedQuietly(work: PromiseLike<unknown> | (() => PromiseLike
   } catch {
     // Dropped on purpose, as the caller asked.
   }
-}
-
-function stackOf(failure: unknown): string | undefined {
-  const stack = (failure as { stack?: unknown } | null | undefined)?.stack;
-  return typeof stack === "string" ? stack : undefined;
 }

@@ -20,10 +20,9 @@ import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { clock } from "../../util/clock";
 import { Dependable, type Startable } from "../../util/dependable";
-import { dep, depend, keyName, lazy, type Key } from "../../util/di";
-import { stackOf } from "../../util/emitter";
 import { FamilyStore } from "../../family/family_store";
-import { describeFailure } from "../../util/exception";
+import { dep, depend, keyName, lazy, type Key } from "../../util/di";
+import { describeFailure, stackOf } from "../../util/exception";
 import { AppStatus } from "../app_status";
 import { AppStore } from "../app_store";
 

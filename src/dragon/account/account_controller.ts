@@ -1,7 +1,7 @@
 import { AccountId } from "./account_id";
 import { AccountStore } from "../../account/account_store";
 import { lazy } from "../../util/di";
-import { accountChanged, accountIdChanged } from "../../util/emitter_events";
+import { accountChanged, accountIdChanged } from "../../account/account_events";
 
 /** Copies the current account id into `AccountId`, where the newer layer takes it from. */
 export class AccountController {

@@ -13,7 +13,7 @@ import type { Marker } from "../../logger/marker";
 import { sleepAsync } from "../../timer/sleep";
 import { HostException } from "../../util/channel/host_exception";
 import { lazy } from "../../util/di";
-import { Exception, describeFailure } from "../../util/exception";
+import { Exception, describeFailure, stackOf } from "../../util/exception";
 
 /**
  * The newer layer's client of the REST API: adds the account id and the user agent, fills in
@@ -128,8 +128,4 @@ function urlText(url: string): string {
   const query = url.indexOf("?");
   if (query < 0) return url;
   return `${url.slice(0, query)}? 🔑 ${md5Hex(url.slice(query + 1))}`;
-}
-
-function stackOf(failure: unknown): string | undefined {
-  return failure instanceof Error ? failure.stack : undefined;
 }

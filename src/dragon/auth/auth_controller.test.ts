@@ -24,7 +24,7 @@ const start = Date.parse("2030-01-01T00:00:00Z");
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const info = (expires: string, token: string | null = null) =>
-  new JsonAuthEndpoint(token, "kid-tag", expires, ["device"]);
+  new JsonAuthEndpoint({ token, deviceTag: "kid-tag", expires, scopes: ["device"] });
 
 type Answer<T> = T | Error;
 

@@ -9,7 +9,7 @@ import { SchedulerException } from "../../scheduler/scheduler_exception";
 import type { StageRouteState } from "../../stage/stage_route_state";
 import { StageStore } from "../../stage/stage_store";
 import { Token, lazy } from "../../util/di";
-import { routeChanged } from "../../util/emitter_events";
+import { routeChanged } from "../../stage/stage_events";
 import { Exception, describeFailure } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
 import { AccountId } from "../account/account_id";

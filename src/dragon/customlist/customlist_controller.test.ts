@@ -63,7 +63,8 @@ beforeEach(() => {
   controller.onChanged = () => changes++;
 });
 
-const entry = (domain: string, action: JsonCustomListAction) => new JsonCustomList(domain, action);
+const entry = (domain: string, action: JsonCustomListAction) =>
+  new JsonCustomList({ domainName: domain, action, wildcard: false });
 
 describe("CustomListController", () => {
   it("switches profile: the lists empty at once, filled and sorted when the answer came", async () => {

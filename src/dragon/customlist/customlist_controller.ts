@@ -82,14 +82,24 @@ export class DefaultCustomListController extends Logging implements CustomListCo
   async #add(profileId: string, domain: string, action: JsonCustomListAction): Promise<void> {
     (action === JsonCustomListAction.allow ? this.allowed : this.denied).push(domain);
     this.onChanged();
-    await this.#api().add(profileId, new JsonCustomList(domain, action));
+    await this.#api().add(
+      profileId,
+      new JsonCustomList({ domainName: domain, action, wildcard: false }),
+    );
   }
 
   async #delete(profileId: string, domain: string): Promise<void> {
     removeFirst(this.allowed, domain);
     removeFirst(this.denied, domain);
     this.onChanged();
-    await this.#api().delete(profileId, new JsonCustomList(domain, JsonCustomListAction.allow));
+    await this.#api().delete(
+      profileId,
+      new JsonCustomList({
+        domainName: domain,
+        action: JsonCustomListAction.allow,
+        wildcard: false,
+      }),
+    );
   }
 
   async #refetchAfter(failure: unknown): Promise<void> {

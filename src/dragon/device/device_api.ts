@@ -3,7 +3,7 @@ import {
   JsonDeviceMode,
   type JsonDevice,
   type JsonDevicePayload,
-} from "../../json/json_device";
+} from "./json_device";
 import { Markers, type Marker } from "../../logger/marker";
 import { Token, lazy } from "../../util/di";
 import { Api } from "../api/api";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost } from "../../../host/in_memory_host";
-import { JsonDevice, JsonDeviceMode, type JsonDevicePayload } from "../../json/json_device";
+import { JsonDevice, JsonDeviceMode, type JsonDevicePayload } from "./json_device";
 import { captureLog } from "../../logger/log_capture";
 import { Markers, type Marker } from "../../logger/marker";
 import { PersistenceOps } from "../../persistence/channel.pg";

@@ -3,7 +3,7 @@ import { DeviceProfiles, type DeviceProfile } from "./device_profiles";
 import { CurrentToken, NameGenerator } from "./device_values";
 import { LinkingDevice } from "./linking_device";
 import { ThisDevice } from "./this_device";
-import { JsonDeviceMode, type JsonDevice } from "../../json/json_device";
+import { JsonDeviceMode, type JsonDevice } from "./json_device";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { sleepAsync } from "../../timer/sleep";

@@ -7,7 +7,7 @@ import { PersistenceOps } from "../../persistence/channel.pg";
 import { bindMessenger } from "../../util/channel/binary_messenger";
 import { di } from "../../util/di";
 import { Persistence } from "../persistence/persistence";
-import { JsonDevice, JsonDeviceMode } from "../../json/json_device";
+import { JsonDevice, JsonDeviceMode } from "./json_device";
 import { CurrentToken, NameGenerator, SlidableOnboarding } from "./device_values";
 import { SelectedDeviceTag } from "./selected_device_tag";
 import { ThisDevice } from "./this_device";

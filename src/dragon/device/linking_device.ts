@@ -1,5 +1,5 @@
 import type { DeviceProfile } from "./device_profiles";
-import type { JsonDevice } from "../../json/json_device";
+import type { JsonDevice } from "./json_device";
 
 /** A pending device link on the parent's phone; the token never reaches a log line. */
 export class LinkingDevice {

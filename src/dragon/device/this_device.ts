@@ -1,4 +1,4 @@
-import { JsonDeviceMarshal, type JsonDevice } from "../../json/json_device";
+import { JsonDeviceMarshal, type JsonDevice } from "./json_device";
 import { Persistence } from "../persistence/persistence";
 import { lazy } from "../../util/di";
 import { NullableValue } from "../value";

@@ -10,7 +10,7 @@ import { Logging } from "../../logger/logging";
 import type { Marker } from "../../logger/marker";
 import { clock } from "../../util/clock";
 import { Token, lazy } from "../../util/di";
-import { stackOf } from "../../util/emitter";
+import { stackOf } from "../../util/exception";
 
 const none: readonly UiJournalEntry[] = Object.freeze([]);
 

@@ -8,9 +8,8 @@ import { StageModal } from "../../stage/stage_modal";
 import type { StageRouteState } from "../../stage/stage_route_state";
 import { StageStore } from "../../stage/stage_store";
 import { lazy } from "../../util/di";
-import { stackOf } from "../../util/emitter";
-import { routeChanged } from "../../util/emitter_events";
-import { StateError } from "../../util/exception";
+import { routeChanged } from "../../stage/stage_events";
+import { StateError, stackOf } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
 
 /**

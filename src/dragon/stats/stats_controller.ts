@@ -9,7 +9,7 @@ import { Job } from "../../scheduler/job";
 import { Scheduler } from "../../scheduler/scheduler";
 import { Config } from "../../util/config";
 import { Token, dep, lazy } from "../../util/di";
-import { stackOf } from "../../util/emitter";
+import { stackOf } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
 
 export const statsRefreshJob = "statsRefresh";

@@ -5,7 +5,7 @@ import { NotificationStore } from "../../notification/notification_store";
 import type { StageRouteState } from "../../stage/stage_route_state";
 import { StageStore } from "../../stage/stage_store";
 import { Token, lazy } from "../../util/di";
-import { routeChanged } from "../../util/emitter_events";
+import { routeChanged } from "../../stage/stage_events";
 import { NavigationHooks, supportPath } from "../route/navigation_hooks";
 
 /** What the chat, the navigator and the settings buttons use of the unread mark. */

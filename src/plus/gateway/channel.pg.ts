@@ -1,71 +1,24 @@
-import { field } from "../../util/channel/fields";
+import { channelRecord } from "../../util/channel/channel_record";
 import { defineOps, op } from "../../util/channel/ops";
 import { RecordMessageCodec, recordType } from "../../util/channel/record_codec";
-import { requireInt } from "../../util/channel/record_fields";
+import { f, omit } from "../../util/record";
 
-export interface GatewayFields {
-  readonly publicKey: string;
-  readonly region: string;
-  readonly location: string;
-  readonly resourceUsagePercent: number;
-  readonly ipv4: string;
-  readonly ipv6: string;
-  readonly port: number;
-  readonly country: string | null;
-}
+/** A gateway as "v2/gateway" lists it, in wire order but for the tags, which the host never gets. */
+export const jsonGatewayFields = {
+  publicKey: f.string.json("public_key"),
+  region: f.string.json("region"),
+  /** Lower-case words joined by "-", e.g. "new-york". */
+  location: f.string.json("location"),
+  resourceUsagePercent: f.int.json("resource_usage_percent"),
+  ipv4: f.string.json("ipv4"),
+  ipv6: f.string.json("ipv6"),
+  port: f.int.json("port"),
+  tags: f.nullable(f.list(f.string)).json("tags"),
+  country: f.nullable(f.string).json("country"),
+};
 
 /** One VPN gateway of the service; its public key identifies it. */
-export class Gateway implements GatewayFields {
-  readonly publicKey: string;
-  readonly region: string;
-  readonly location: string;
-  readonly resourceUsagePercent: number;
-  readonly ipv4: string;
-  readonly ipv6: string;
-  readonly port: number;
-  readonly country: string | null;
-
-  constructor(fields: GatewayFields) {
-    this.publicKey = fields.publicKey;
-    this.region = fields.region;
-    this.location = fields.location;
-    this.resourceUsagePercent = requireInt(
-      "Gateway.resourceUsagePercent",
-      fields.resourceUsagePercent,
-    );
-    this.ipv4 = fields.ipv4;
-    this.ipv6 = fields.ipv6;
-    this.port = requireInt("Gateway.port", fields.port);
-    this.country = fields.country;
-    Object.freeze(this);
-  }
-
-  encode(): unknown[] {
-    return [
-      this.publicKey,
-      this.region,
-      this.location,
-      this.resourceUsagePercent,
-      this.ipv4,
-      this.ipv6,
-      this.port,
-      this.country,
-    ];
-  }
-
-  static decode(list: unknown[]): Gateway {
-    return new Gateway({
-      publicKey: field.string(list, 0),
-      region: field.string(list, 1),
-      location: field.string(list, 2),
-      resourceUsagePercent: field.int(list, 3),
-      ipv4: field.string(list, 4),
-      ipv6: field.string(list, 5),
-      port: field.int(list, 6),
-      country: field.nullableString(list, 7),
-    });
-  }
-}
+export class Gateway extends channelRecord(omit(jsonGatewayFields, "tags")) {}
 
 export const plusGatewayOpsCodec = new RecordMessageCodec([recordType(Gateway, 128)]);
 
@@ -79,6 +32,4 @@ export const plusGatewayOpsTable = {
   },
 };
 
-export class PlusGatewayOps extends defineOps(plusGatewayOpsTable) {
-  static readonly typeName = "PlusGatewayOps";
-}
+export class PlusGatewayOps extends defineOps(plusGatewayOpsTable) {}

@@ -1,6 +1,6 @@
 import { type JsonGateway, JsonGatewayEndpoint } from "./json_gateway";
 import { HttpService } from "../../http/http_service";
-import { readJsonObject } from "../../http/json_utils";
+import { readJsonObject } from "../../json/json_utils";
 import { legacyBaseUrl } from "../../http/legacy_base_url";
 import type { Marker } from "../../logger/marker";
 import { lazy } from "../../util/di";

@@ -23,7 +23,7 @@ import { StageStore } from "../../stage/stage_store";
 import { Flavor } from "../../util/act";
 import { useClock } from "../../util/clock";
 import { di } from "../../util/di";
-import { routeChanged } from "../../util/emitter_events";
+import { routeChanged } from "../../stage/stage_events";
 
 const m = Markers.testing;
 const GET = "HttpOps.doGet";

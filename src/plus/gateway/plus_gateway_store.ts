@@ -15,8 +15,8 @@ import type { ActScreenplay } from "../../util/act";
 import { Config } from "../../util/config";
 import { Dependable } from "../../util/dependable";
 import { dep, depend, lazy } from "../../util/di";
-import { stackOf } from "../../util/emitter";
-import { routeChanged } from "../../util/emitter_events";
+import { stackOf } from "../../util/exception";
+import { routeChanged } from "../../stage/stage_events";
 import { unawaited } from "../../util/fire_and_forget";
 
 /** The public key of the selected gateway, as bare text in spite of the key's name. */

@@ -1,39 +1,10 @@
-import { field } from "../../util/channel/fields";
+import { channelRecord, recordResult } from "../../util/channel/channel_record";
 import { defineOps, op, opWithResult } from "../../util/channel/ops";
 import { RecordMessageCodec, recordType } from "../../util/channel/record_codec";
-
-export interface PlusKeypairFields {
-  readonly publicKey: string;
-  readonly privateKey: string;
-}
+import { f } from "../../util/record";
 
 /** The device's tunnel keypair, made by the host. */
-export class PlusKeypair implements PlusKeypairFields {
-  readonly publicKey: string;
-  readonly privateKey: string;
-
-  constructor(fields: PlusKeypairFields) {
-    this.publicKey = fields.publicKey;
-    this.privateKey = fields.privateKey;
-    Object.freeze(this);
-  }
-
-  encode(): unknown[] {
-    return [this.publicKey, this.privateKey];
-  }
-
-  static decode(list: unknown[]): PlusKeypair {
-    return new PlusKeypair({
-      publicKey: field.string(list, 0),
-      privateKey: field.string(list, 1),
-    });
-  }
-}
-
-function readPlusKeypair(value: unknown): PlusKeypair {
-  if (value instanceof PlusKeypair) return value;
-  throw new TypeError("Expected a PlusKeypair record");
-}
+export class PlusKeypair extends channelRecord({ publicKey: f.string, privateKey: f.string }) {}
 
 export const plusKeypairOpsCodec = new RecordMessageCodec([recordType(PlusKeypair, 128)]);
 
@@ -41,11 +12,9 @@ export const plusKeypairOpsTable = {
   client: "PlusKeypairOps",
   codec: plusKeypairOpsCodec,
   ops: {
-    doGenerateKeypair: opWithResult<[], PlusKeypair>(readPlusKeypair),
+    doGenerateKeypair: opWithResult<[], PlusKeypair>(recordResult(PlusKeypair)),
     doCurrentKeypair: op<[keypair: PlusKeypair]>(),
   },
 };
 
-export class PlusKeypairOps extends defineOps(plusKeypairOpsTable) {
-  static readonly typeName = "PlusKeypairOps";
-}
+export class PlusKeypairOps extends defineOps(plusKeypairOpsTable) {}

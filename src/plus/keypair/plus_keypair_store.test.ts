@@ -14,7 +14,7 @@ import { bindMessenger } from "../../util/channel/binary_messenger";
 import { HostException } from "../../util/channel/host_exception";
 import { di } from "../../util/di";
 import { Emitter } from "../../util/emitter";
-import { accountIdChanged } from "../../util/emitter_events";
+import { accountIdChanged } from "../../account/account_events";
 import { Exception } from "../../util/exception";
 import { PlusStore } from "../plus_store";
 import { PlusKeypair } from "./channel.pg";

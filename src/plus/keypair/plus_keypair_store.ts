@@ -3,14 +3,14 @@ import { getOps } from "./channel.act";
 import { PlusKeypair, PlusKeypairOps } from "./channel.pg";
 import { PlusStore } from "../plus_store";
 import { AccountStore } from "../../account/account_store";
-import { str, readJsonObject } from "../../http/json_utils";
+import { str, readJsonObject } from "../../json/json_utils";
 import { Markers, type Marker } from "../../logger/marker";
 import { SecurePersistenceService } from "../../persistence/persistence_service";
 import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { Dependable, type Startable } from "../../util/dependable";
 import { dep, depend, lazy } from "../../util/di";
-import { accountIdChanged } from "../../util/emitter_events";
+import { accountIdChanged } from "../../account/account_events";
 import { Exception, describeFailure, isException } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
 

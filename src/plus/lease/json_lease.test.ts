@@ -2,8 +2,8 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { JsonLeaseEndpoint, JsonLeasePayload } from "./json_lease";
 import { FormatException } from "../../http/format_exception";
-import { JsonError } from "../../http/json_error";
-import { readJsonObject } from "../../http/json_utils";
+import { JsonError } from "../../json/json_error";
+import { readJsonObject } from "../../json/json_utils";
 
 const lease = fc.record(
   {

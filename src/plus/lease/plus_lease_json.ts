@@ -5,7 +5,7 @@ import { DeviceStore } from "../../device/device_store";
 import { HttpCodeException } from "../../http/http_code_exception";
 import { HttpService } from "../../http/http_service";
 import { HttpType } from "../../http/http_type";
-import { obj, readJsonObject } from "../../http/json_utils";
+import { obj, readJsonObject } from "../../json/json_utils";
 import { legacyBaseUrl } from "../../http/legacy_base_url";
 import type { Marker } from "../../logger/marker";
 import { lazy } from "../../util/di";

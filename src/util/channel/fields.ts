@@ -1,5 +1,5 @@
 /**
- * Strict readers of decoded channel values: nothing is converted, a missing position is a range
+ * Strict readers of decoded channel and JSON values: nothing is converted, a missing position is a range
  * error and a value of the wrong type a type error, as the call rules require.
  */
 
@@ -37,16 +37,13 @@ export function asInt(value: unknown): number {
   return fail("an int", value);
 }
 
+/** A finite number, integer or not. */
+export function asNum(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fail("a num", value);
+}
+
 export function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : fail("a List", value);
-}
-
-export function asStringList(value: unknown): string[] {
-  return asList(value).map(asString);
-}
-
-export function asMap(value: unknown): Map<unknown, unknown> {
-  return value instanceof Map ? value : fail("a Map", value);
 }
 
 export const field = {

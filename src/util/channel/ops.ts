@@ -41,13 +41,15 @@ export const allOpsTables: OpsTable<Record<string, AnyOp>>[] = [];
 
 /**
  * The client class of a table: one method per operation, each a call on the channel named after
- * the client and the operation.
+ * the client and the operation; registered under the client's name.
  */
 export function defineOps<T extends Record<string, AnyOp>>(
   table: OpsTable<T>,
-): new () => OpsClient<T> {
+): (new () => OpsClient<T>) & { readonly typeName: string } {
   allOpsTables.push(table);
-  const client = class {} as unknown as new () => OpsClient<T>;
+  const client = class {
+    static readonly typeName = table.client;
+  } as unknown as (new () => OpsClient<T>) & { readonly typeName: string };
   for (const [name, def] of Object.entries(table.ops)) {
     const channel = channelName(table.client, name);
     Object.defineProperty(client.prototype, name, {

@@ -1,6 +1,7 @@
 import { FormatException } from "../../../http/format_exception";
 import { roundHalfAwayFromZero } from "../../../json/json_layer";
 import type { JsonFamilyJournalEntry } from "../../../json/json_journal";
+import { f, record, type Values } from "../../../util/record";
 
 export enum UiJournalAction {
   block,
@@ -14,45 +15,26 @@ export enum JournalFilterType {
   passed,
 }
 
-export interface UiJournalEntryFields {
-  readonly deviceName: string;
-  readonly domainName: string;
-  readonly action: UiJournalAction;
-  readonly list: string;
-  readonly profile: string;
+const entryFields = {
+  deviceName: f.string,
+  domainName: f.string,
+  action: f.value<UiJournalAction>(),
+  list: f.string,
+  profile: f.string,
   /** After merging, the time of the run's last request. */
-  readonly timestamp: Date;
-  readonly requests: number;
-  readonly timestampText: string;
-}
+  timestamp: f.value<Date>(),
+  requests: f.int,
+  timestampText: f.string,
+};
+
+export type UiJournalEntryFields = Values<typeof entryFields>;
 
 // Date, then optionally time with seconds, fraction and zone, as the service writes them.
 const isoDateTime =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** One row of the family activity list. */
-export class UiJournalEntry implements UiJournalEntryFields {
-  readonly deviceName: string;
-  readonly domainName: string;
-  readonly action: UiJournalAction;
-  readonly list: string;
-  readonly profile: string;
-  readonly timestamp: Date;
-  readonly requests: number;
-  readonly timestampText: string;
-
-  constructor(fields: UiJournalEntryFields) {
-    this.deviceName = fields.deviceName;
-    this.domainName = fields.domainName;
-    this.action = fields.action;
-    this.list = fields.list;
-    this.profile = fields.profile;
-    this.timestamp = fields.timestamp;
-    this.requests = fields.requests;
-    this.timestampText = fields.timestampText;
-    Object.freeze(this);
-  }
-
+export class UiJournalEntry extends record(entryFields) {
   /** A request as one entry; "block" is blocked, any other action allowed. */
   static fromJsonEntry(entry: JsonFamilyJournalEntry): UiJournalEntry {
     return new UiJournalEntry({

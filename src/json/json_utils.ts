@@ -1,6 +1,6 @@
-import { FormatException } from "./format_exception";
+import { FormatException } from "../http/format_exception";
 import { JsonError, type JsonMap } from "./json_error";
-import { asBool, asInt, asList, asString } from "../util/channel/fields";
+import { asBool, asInt, asList, asNum, asString } from "../util/channel/fields";
 
 /**
  * Readers for the JSON answers of the older layer's clients. Field reads check the type strictly
@@ -35,15 +35,23 @@ export function readJsonObject(text: string): JsonMap {
   return jsonObject(readJson(text));
 }
 
+/** The JSON shape failure of a layer: built from the object being read and the failed check. */
+export type JsonErrorClass = new (json: JsonMap, cause: unknown) => Error;
+
 /**
- * Runs hand-written reads of `map`: a failed type check in them becomes `JsonError` with the
- * map; other failures (inner `JsonError`s among them) pass unchanged.
+ * Runs hand-written reads of `map`: a failed type check in them becomes the layer's JSON error
+ * (the older layer's `JsonError` by default) with the map; other failures (inner JSON errors
+ * among them) pass unchanged.
  */
-export function readFields<T>(map: JsonMap, read: (map: JsonMap) => T): T {
+export function readFields<T>(
+  map: JsonMap,
+  read: (map: JsonMap) => T,
+  error: JsonErrorClass = JsonError,
+): T {
   try {
     return read(map);
   } catch (failure) {
-    if (failure instanceof TypeError) throw new JsonError(map, failure);
+    if (failure instanceof TypeError) throw new error(map, failure);
     throw failure;
   }
 }
@@ -53,7 +61,6 @@ export const optStr = (map: JsonMap, key: string): string | null => optional(map
 export const int = (map: JsonMap, key: string): number => required(map, key, asInt);
 export const optInt = (map: JsonMap, key: string): number | null => optional(map, key, asInt);
 export const num = (map: JsonMap, key: string): number => required(map, key, asNum);
-export const optNum = (map: JsonMap, key: string): number | null => optional(map, key, asNum);
 export const bool = (map: JsonMap, key: string): boolean => required(map, key, asBool);
 export const optBool = (map: JsonMap, key: string): boolean | null => optional(map, key, asBool);
 export const list = (map: JsonMap, key: string): unknown[] => required(map, key, asList);
@@ -72,25 +79,23 @@ function valueAt(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? (map[key] ?? null) : null;
 }
 
+/** The value at `key` read by `check`; a failed check is a type error naming the key. */
+export function keyed<T>(map: JsonMap, key: string, check: (value: unknown) => T): T {
+  try {
+    return check(valueAt(map, key));
+  } catch (failure) {
+    throw failure instanceof TypeError
+      ? new TypeError(`"${key}": ${failure.message}`, { cause: failure })
+      : failure;
+  }
+}
+
 function required<T>(map: JsonMap, key: string, check: (value: unknown) => T): T {
-  return readFields(map, () => {
-    try {
-      return check(valueAt(map, key));
-    } catch (failure) {
-      throw failure instanceof TypeError
-        ? new TypeError(`"${key}": ${failure.message}`, { cause: failure })
-        : failure;
-    }
-  });
+  return readFields(map, () => keyed(map, key, check));
 }
 
 function optional<T>(map: JsonMap, key: string, check: (value: unknown) => T): T | null {
   return valueAt(map, key) === null ? null : required(map, key, check);
-}
-
-function asNum(value: unknown): number {
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  throw new TypeError(`Expected a num, got ${typeName(value)}`);
 }
 
 function isJsonMap(value: unknown): value is JsonMap {

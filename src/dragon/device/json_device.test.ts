@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { JsonError } from "../dragon/json_error";
-import { FormatException } from "../http/format_exception";
+import { JsonError } from "../json_error";
+import { FormatException } from "../../http/format_exception";
 import { JsonDevice, JsonDeviceMarshal, JsonDeviceMode } from "./json_device";
 
 const stored = {

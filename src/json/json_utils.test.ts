@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FormatException } from "./format_exception";
+import { FormatException } from "../http/format_exception";
 import { JsonError } from "./json_error";
 import {
   bool,

@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Account, accountOpsCodec } from "../../account/channel.pg";
-import { AppStatus, appStatusText } from "../../app/app_status";
-import { Filter, filterOpsCodec } from "../../dragon/filter/channel.pg";
-import { EnvPayload, envOpsCodec } from "../../env/channel.pg";
+import { Account, accountOpsCodec } from "../src/account/channel.pg";
+import { AppStatus, appStatusText } from "../src/app/app_status";
+import { Filter, filterOpsCodec } from "../src/dragon/filter/channel.pg";
+import { EnvPayload, envOpsCodec } from "../src/env/channel.pg";
 import {
   JournalEntry,
   JournalEntryType,
@@ -12,15 +12,15 @@ import {
   journalEntryTypeText,
   journalFilterTypeText,
   journalOpsCodec,
-} from "../../journal/channel.pg";
-import { Link, LinkId, linkIdText, linkOpsCodec } from "../../link/channel.pg";
-import { Gateway, plusGatewayOpsCodec } from "../../plus/gateway/channel.pg";
-import { PlusKeypair, plusKeypairOpsCodec } from "../../plus/keypair/channel.pg";
-import { Lease, plusLeaseOpsCodec } from "../../plus/lease/channel.pg";
-import { VpnConfig, plusVpnOpsCodec } from "../../plus/vpn/channel.pg";
-import { StageModal, stageModalText } from "../../stage/stage_modal";
-import type { RecordMessageCodec } from "./record_codec";
-import { StandardMessageCodec } from "./standard_message_codec";
+} from "../src/journal/channel.pg";
+import { Link, LinkId, linkIdText, linkOpsCodec } from "../src/link/channel.pg";
+import { Gateway, plusGatewayOpsCodec } from "../src/plus/gateway/channel.pg";
+import { PlusKeypair, plusKeypairOpsCodec } from "../src/plus/keypair/channel.pg";
+import { Lease, plusLeaseOpsCodec } from "../src/plus/lease/channel.pg";
+import { VpnConfig, plusVpnOpsCodec } from "../src/plus/vpn/channel.pg";
+import { StageModal, stageModalText } from "../src/stage/stage_modal";
+import type { RecordMessageCodec } from "../src/util/channel/record_codec";
+import { StandardMessageCodec } from "../src/util/channel/standard_message_codec";
 
 const std = StandardMessageCodec.instance;
 

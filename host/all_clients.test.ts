@@ -1,48 +1,48 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Account } from "../../account/channel.pg";
-import * as accountAct from "../../account/channel.act";
-import { AppStatus } from "../../app/app_status";
-import * as appAct from "../../app/channel.act";
-import * as commandAct from "../../command/channel.act";
-import * as customAct from "../../custom/channel.act";
-import * as deviceAct from "../../device/channel.act";
-import { Filter } from "../../dragon/filter/channel.pg";
-import * as filterAct from "../../dragon/filter/channel.act";
-import { EnvPayload } from "../../env/channel.pg";
-import * as envAct from "../../env/channel.act";
-import * as httpAct from "../../http/channel.act";
+import { Account } from "../src/account/channel.pg";
+import * as accountAct from "../src/account/channel.act";
+import { AppStatus } from "../src/app/app_status";
+import * as appAct from "../src/app/channel.act";
+import * as commandAct from "../src/command/channel.act";
+import * as customAct from "../src/custom/channel.act";
+import * as deviceAct from "../src/device/channel.act";
+import { Filter } from "../src/dragon/filter/channel.pg";
+import * as filterAct from "../src/dragon/filter/channel.act";
+import { EnvPayload } from "../src/env/channel.pg";
+import * as envAct from "../src/env/channel.act";
+import * as httpAct from "../src/http/channel.act";
 import {
   JournalEntry,
   JournalEntryType,
   JournalFilter,
   JournalFilterType,
-} from "../../journal/channel.pg";
-import * as journalAct from "../../journal/channel.act";
-import { Link, LinkId } from "../../link/channel.pg";
-import * as linkAct from "../../link/channel.act";
-import * as loggerAct from "../../logger/channel.act";
-import * as notificationAct from "../../notification/channel.act";
-import * as permAct from "../../perm/channel.act";
-import * as persistenceAct from "../../persistence/channel.act";
-import * as plusAct from "../../plus/channel.act";
-import { Gateway } from "../../plus/gateway/channel.pg";
-import * as gatewayAct from "../../plus/gateway/channel.act";
-import { PlusKeypair } from "../../plus/keypair/channel.pg";
-import * as keypairAct from "../../plus/keypair/channel.act";
-import { Lease } from "../../plus/lease/channel.pg";
-import * as leaseAct from "../../plus/lease/channel.act";
-import { VpnConfig } from "../../plus/vpn/channel.pg";
-import * as vpnAct from "../../plus/vpn/channel.act";
-import * as rateAct from "../../rate/channel.act";
-import * as stageAct from "../../stage/channel.act";
-import { StageOps } from "../../stage/channel.pg";
-import { StageModal } from "../../stage/stage_modal";
-import * as statsAct from "../../stats/channel.act";
-import { ActScenario, ActScreenplay, Flavor, Platform } from "../act";
+} from "../src/journal/channel.pg";
+import * as journalAct from "../src/journal/channel.act";
+import { Link, LinkId } from "../src/link/channel.pg";
+import * as linkAct from "../src/link/channel.act";
+import * as loggerAct from "../src/logger/channel.act";
+import * as notificationAct from "../src/notification/channel.act";
+import * as permAct from "../src/perm/channel.act";
+import * as persistenceAct from "../src/persistence/channel.act";
+import * as plusAct from "../src/plus/channel.act";
+import { Gateway } from "../src/plus/gateway/channel.pg";
+import * as gatewayAct from "../src/plus/gateway/channel.act";
+import { PlusKeypair } from "../src/plus/keypair/channel.pg";
+import * as keypairAct from "../src/plus/keypair/channel.act";
+import { Lease } from "../src/plus/lease/channel.pg";
+import * as leaseAct from "../src/plus/lease/channel.act";
+import { VpnConfig } from "../src/plus/vpn/channel.pg";
+import * as vpnAct from "../src/plus/vpn/channel.act";
+import * as rateAct from "../src/rate/channel.act";
+import * as stageAct from "../src/stage/channel.act";
+import { StageOps } from "../src/stage/channel.pg";
+import { StageModal } from "../src/stage/stage_modal";
+import * as statsAct from "../src/stats/channel.act";
+import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { allOpsTables } from "./all_clients";
-import { bindMessenger, type BinaryMessenger } from "./binary_messenger";
-import { channelName } from "./channel_name";
-import type { MessageCodec } from "./standard_message_codec";
+import { bindMessenger, type BinaryMessenger } from "../src/util/channel/binary_messenger";
+import { channelName } from "../src/util/channel/channel_name";
+import type { MessageCodec } from "../src/util/channel/standard_message_codec";
 
 /** Answers every channel of the system with one scripted reply, coded as that client's host would. */
 class FakeHost implements BinaryMessenger {

@@ -1,0 +1,14 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vitest/config";
+
+/** The end-to-end tests: the page in Chromium against the REST stand-in, after the unit tests. */
+export default defineConfig({
+  root: fileURLToPath(new URL("..", import.meta.url)),
+  test: {
+    include: ["e2e/**/*.e2e.ts"],
+    environment: "node",
+    globalSetup: ["e2e/global_setup.ts"],
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+  },
+});
