@@ -68,6 +68,24 @@ describe("the newer layer's device record", () => {
     expect(text).toBe('{"account_id":"(account_id)","device_tag":"t1","mode":"off"}');
   });
 
+  it("writes the payload's keys in the record's order, whatever order it was built in", () => {
+    const text = JsonDeviceMarshal.fromPayload({
+      profileId: "p1",
+      retention: "24h",
+      mode: JsonDeviceMode.on,
+      alias: "Kid",
+      deviceTag: "t1",
+    });
+    expect(Object.keys(JSON.parse(text) as object)).toEqual([
+      "account_id",
+      "device_tag",
+      "alias",
+      "mode",
+      "retention",
+      "profile_id",
+    ]);
+  });
+
   it("stores all six keys in order and reads them back as the same device", () => {
     const text = JsonDeviceMarshal.fromDeviceDirect(device);
     expect(Object.keys(JSON.parse(text) as object)).toEqual(Object.keys(stored));

@@ -75,12 +75,16 @@ export const JsonDeviceMarshal = {
     );
   },
 
-  /** The account id is a placeholder that the API layer fills in. */
+  /**
+   * The account id is a placeholder that the API layer fills in; the set fields follow in the
+   * record's field order, whatever order the payload was built in.
+   */
   fromPayload(payload: JsonDevicePayload): string {
     const json: JsonMap = { account_id: "(account_id)" };
-    for (const [name, value] of Object.entries(payload)) {
-      const key = deviceFields[name as keyof JsonDevicePayload]?.key;
-      if (key !== undefined && value !== undefined) json[key] = value;
+    const values = payload as Readonly<Record<string, unknown>>;
+    for (const name of fieldNames) {
+      const value = name === "lastHeartbeat" ? undefined : values[name];
+      if (value !== undefined) json[deviceFields[name].key] = value;
     }
     return JSON.stringify(json);
   },
