@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { settleInFakeTime as settle } from "./harness";
+import { settleInFakeTime as settle } from "./support";
 import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
 import { CommandStore } from "../src/command/command_store";
 import { Markers } from "../src/logger/marker";
-import { TopBarControllerKey } from "../src/util/later_components";
+import {
+  TopBarController,
+  TopBarControllerKey,
+} from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { StageModal } from "../src/stage/stage_modal";
-import { StageStore } from "../src/stage/stage_store";
+import { StageStoreBase } from "../src/stage/stage_store";
 import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { bindMessenger } from "../src/util/channel/binary_messenger";
@@ -14,7 +17,7 @@ import { di } from "../src/util/di";
 
 let host: InMemoryHost;
 let side: StageSide;
-let stage: StageStore;
+let stage: StageStoreBase;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,7 +26,7 @@ beforeEach(() => {
   bindMessenger(host);
   const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
   new DefaultTimer().attachAndSaveAct(act);
-  stage = new StageStore();
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
   new CommandStore().attachAndSaveAct(act);
   side = StageSide.install(host);
@@ -89,7 +92,7 @@ describe("the stage behind the host's command channels", () => {
   });
 
   it("back with nothing to pop tells the host that home is reached", async () => {
-    di.register(TopBarControllerKey, { goBackFromPlatform: () => false });
+    di.register(TopBarControllerKey, new TopBarController());
     await settle(side.back());
     expect(side.homeReached).toBe(1);
   });

@@ -1,4 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { drive } from "./drive";
+import { newRun, settleStart, withWiredEdition } from "./harness";
+import { watchWired } from "./support";
+import { installHttpSide } from "../host/http_side";
 import { CustomListApi } from "../src/dragon/customlist/customlist_api";
 import { CustomListController } from "../src/dragon/customlist/customlist_controller";
 import { NavigationHooks } from "../src/dragon/route/navigation_hooks";
@@ -19,26 +23,27 @@ import { fileTranslationSource } from "../host/file_translation_source";
 import { Entrypoint } from "../src/entrypoint";
 import { main } from "../src/main";
 import { Act, Flavor } from "../src/util/act";
-import { dep, di } from "../src/util/di";
+import { dep } from "../src/util/di";
 import { Config } from "../src/util/config";
 import { LoggerCommands } from "../src/logger/logger_commands";
 import { LogTracer } from "../src/logger/log_tracer";
 import { TimerService } from "../src/timer/timer";
-import { Scheduler } from "../src/scheduler/scheduler";
+import { Scheduler, SchedulerBase } from "../src/scheduler/scheduler";
 import { LoggerOps } from "../src/logger/channel.pg";
 
+withWiredEdition();
+
+/** Wires the edition the host answers and runs its start to the end, against the stand-in. */
 async function start(edition: string | null) {
   const host = new InMemoryHost(edition);
-  const started = await main({ messenger: host, translations: fileTranslationSource() });
+  watchWired(host);
+  installHttpSide(host);
+  const started = await drive(main({ messenger: host, translations: fileTranslationSource() }));
+  await settleStart();
   return { host, ...started };
 }
 
 describe("start-up", () => {
-  beforeEach(() => {
-    di.reset();
-    Config.reset();
-  });
-
   it.each<[string | null, Flavor]>([
     ["family", Flavor.family],
     ["og", Flavor.og],
@@ -68,9 +73,8 @@ describe("start-up", () => {
 
   it("creates the job scheduler in the family edition only", async () => {
     await start("family");
-    expect(dep(Scheduler)).toBeInstanceOf(Scheduler);
-    di.reset();
-    Config.reset();
+    expect(dep(Scheduler)).toBeInstanceOf(SchedulerBase);
+    newRun();
     await start("og");
     expect(() => dep(Scheduler)).toThrow("Type Scheduler is not registered");
   });
@@ -93,8 +97,7 @@ describe("start-up", () => {
         "support_unread",
       );
     });
-    di.reset();
-    Config.reset();
+    newRun();
     await start("og");
     for (const key of keys) expect(dep.isRegistered(key)).toBe(false);
     // The navigator's hooks serve both editions.
@@ -110,8 +113,7 @@ describe("start-up", () => {
       false,
     ]);
     expect(dep(StatsRefreshStore)).toBeInstanceOf(StatsRefreshStore);
-    di.reset();
-    Config.reset();
+    newRun();
     await start("og");
     for (const key of family) expect(dep.isRegistered(key)).toBe(false);
     expect(dep(JournalStoreKey)).toBeInstanceOf(JournalStore);

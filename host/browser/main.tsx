@@ -6,6 +6,8 @@ import { Page } from "./page";
 import { editionOf, pagePlatform } from "./page_platform";
 import "./page.css";
 import { main } from "../../src/main";
+import { TopBarControllerKey } from "../../src/dragon/widget/home/top_bar/top_bar_controller";
+import { dep } from "../../src/util/di";
 import { unawaited } from "../../src/util/fire_and_forget";
 import { configureHostSettings } from "../../src/util/settings";
 
@@ -23,12 +25,38 @@ const host = new BrowserHost(editionOf(window.location.search), pagePlatform());
 // The host is scriptable from the console and from end-to-end tests, as a phone's debug bridge.
 Object.assign(window, { tavrune: { host } });
 
+// The app has a React root of its own inside the phone's screen, as an app has its own process.
+let mountApp: (element: HTMLElement) => void = () => undefined;
+const appElement = new Promise<HTMLElement>((resolve) => (mountApp = resolve));
+function AppMount() {
+  return (
+    <div
+      className="app-mount"
+      ref={(element) => {
+        if (element !== null) mountApp(element);
+      }}
+    />
+  );
+}
+
 const root = document.getElementById("root");
 if (root === null) throw new Error("The page has no #root element");
 createRoot(root).render(
   <StrictMode>
-    <Page host={host} />
+    <Page host={host} app={<AppMount />} />
   </StrictMode>,
 );
 
-unawaited(main({ messenger: host.core, translations: bundledTranslations }), undefined, "main");
+async function startApp(): Promise<void> {
+  const element = await appElement;
+  await main({ messenger: host.core, translations: bundledTranslations, element });
+  // The frame's navigator joins the debug bridge, so tests can open pages no screen opens yet.
+  const frame = dep(TopBarControllerKey).navigatorKey;
+  Object.assign(window, {
+    tavrune: {
+      host,
+      frame: { pushNamed: (name: string, args?: unknown) => frame.current?.pushNamed(name, args) },
+    },
+  });
+}
+unawaited(startApp(), undefined, "main");

@@ -15,7 +15,7 @@ import { Markers } from "../logger/marker";
 import { Secret, secret } from "../logger/secret";
 import { shortString } from "../logger/short_string";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { sleepAsync } from "../timer/sleep";
 import { TimerService } from "../timer/timer";
 import type { ActScreenplay } from "../util/act";
@@ -30,7 +30,7 @@ import { Dependable } from "../util/dependable";
 import { dep, depend } from "../util/di";
 import { ArgumentError, Exception, describeFailure } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
-import { FamilyStore } from "../family/family_store";
+import { FamilyStore } from "../family/family_store_api";
 
 export type { CommandResult };
 

@@ -31,7 +31,8 @@ import { ApiRetryDuration } from "./api/api_retry_duration";
 import { BaseUrl } from "./api/base_url";
 import { Http } from "./api/http";
 import { UserAgent } from "../env/user_agent";
-import { Scheduler } from "../scheduler/scheduler";
+import { SchedulerBase } from "../scheduler/scheduler";
+import { Scheduler } from "../scheduler/scheduler_api";
 import { SchedulerTimer } from "../scheduler/scheduler_timer";
 import { Act, type ActScreenplay, Flavor } from "../util/act";
 import { dep, depend } from "../util/di";
@@ -73,7 +74,7 @@ export class DragonDeps extends Logging {
     depend(JournalController, new DefaultJournalController());
     depend(DnsPerm, new DnsPerm());
     depend(PermController, new PermController());
-    depend(Scheduler, new Scheduler(new SchedulerTimer()));
+    depend(Scheduler, new SchedulerBase(new SchedulerTimer()));
     depend(SupportApi, new DefaultSupportApi());
     depend(SupportController, new DefaultSupportController());
     depend(CurrentSession, new CurrentSession());

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { FamilyDevices } from "./family_devices";
+import { FamilyStore } from "./family_store_api";
 import { FamilyPhase, FamilyPhaseExt, computePhase } from "./family_phase";
 import { AccountStore } from "../account/account_store";
 import { familyLinkPath, tokenOfLink } from "../command/family_link_url";
@@ -19,8 +20,8 @@ import { StageModal } from "../stage/stage_modal";
 import { StageStore } from "../stage/stage_store";
 import { OneShot } from "../timer/one_shot";
 import type { ActScreenplay } from "../util/act";
-import { Dependable, type Startable } from "../util/dependable";
-import { Token, depend, lazy } from "../util/di";
+import { Dependable } from "../util/dependable";
+import { depend, lazy } from "../util/di";
 import { accountChanged } from "../account/account_events";
 import { lockChanged } from "../lock/lock_events";
 import { Exception, describeFailure, stackOf } from "../util/exception";
@@ -30,28 +31,7 @@ import { hostSettings } from "../util/settings";
 const settleMs = 2000;
 const tokenPlaceholder = "TOKEN";
 
-/** What the commands, links, rating prompt and family screens use of the family store. */
-export interface FamilyStore extends Startable {
-  /** Observable: the family home phase. */
-  readonly phase: FamilyPhase;
-  /** Observable: true while this phone is a linked child device. */
-  readonly linkedMode: boolean;
-  /** Observable: the device list model. */
-  readonly devices: FamilyDevices;
-  /** Run when a pending link completes; the link-device sheet sets it. */
-  linkDeviceFinished: () => void;
-  activateCta(marker: Marker): Promise<void>;
-  deleteDevice(device: JsonDevice, marker: Marker): Promise<void>;
-  initiateLinkDevice(
-    name: string,
-    profile: DeviceProfile | null,
-    existingDevice: JsonDevice | null,
-    marker: Marker,
-  ): Promise<LinkingDevice>;
-  cancelLinkDevice(marker: Marker): Promise<void>;
-  link(url: string, marker: Marker): Promise<void>;
-}
-export const FamilyStore = new Token<FamilyStore>("FamilyStore");
+export { FamilyStore };
 
 /** The link URL template: the short-link host, the link path and the token's placeholder. */
 export function linkTemplate(): string {
@@ -66,7 +46,7 @@ const unusableToken = /[\s\p{Cc}]/u;
  * link, the private-DNS check and this phone's device, the device list model, and both sides of
  * linking a child's phone.
  */
-export class DefaultFamilyStore extends Dependable implements FamilyStore {
+export class FamilyStoreBase extends Dependable implements FamilyStore {
   static readonly typeName = "FamilyStore";
 
   readonly #phase = observable.box(FamilyPhase.starting, { name: "FamilyStoreBase.phase" });

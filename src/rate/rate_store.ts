@@ -3,22 +3,25 @@ import { getOps } from "./channel.act";
 import { RateOps } from "./channel.pg";
 import { JsonRate } from "./json_rate";
 import { FamilyPhase } from "../family/family_phase";
-import { FamilyStore } from "../family/family_store";
+import { FamilyStore } from "../family/family_store_api";
 import { StatsStoreKey } from "../stats/stats_store";
 import { AppStatus } from "../app/app_status";
-import { AppStore } from "../app/app_store";
+import { AppStore } from "../app/app_store_api";
 import { readJsonObject } from "../json/json_utils";
 import type { Marker } from "../logger/marker";
 import { PersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { TimerService } from "../timer/timer";
 import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";
-import { Dependable, type Startable } from "../util/dependable";
+import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { stackOf } from "../util/exception";
 import { appStatusChanged } from "../app/app_events";
+import { RateStore } from "./rate_store_api";
+
+export { RateStore };
 
 /** The rating record in the plain store. */
 export const rateMetadataKey = "rate:metadata";
@@ -35,7 +38,7 @@ const minRatingForReview = 4;
  * The one-time request to rate the app: a few seconds after the protection status changes, and
  * only when the moment is right, it records that the prompt was shown and opens the rating screen.
  */
-export class RateStore extends Dependable implements Startable {
+export class RateStoreBase extends Dependable implements RateStore {
   static readonly typeName = "RateStore";
 
   readonly #rateMetadata = observable.box<JsonRate | undefined>(undefined, {
@@ -100,11 +103,7 @@ export class RateStore extends Dependable implements Startable {
         return;
       }
       if (text === null) {
-        await this.#persistence().save(
-          rateMetadataKey,
-          new JsonRate(undefined, undefined).toJson(),
-          m,
-        );
+        await this.#persistence().save(rateMetadataKey, new JsonRate({}).toJson(), m);
         return;
       }
       let record: JsonRate;
@@ -145,7 +144,10 @@ export class RateStore extends Dependable implements Startable {
    */
   show(marker: Marker): Promise<void> {
     return this.log(marker).trace("show", async (m) => {
-      const record = new JsonRate(clock().nowMs(), this.rateMetadata?.lastRate);
+      const record = new JsonRate({
+        lastSeen: clock().nowMs(),
+        lastRate: this.rateMetadata?.lastRate,
+      });
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
       await this.#stage().showModal(StageModal.rate, m);
     });
@@ -157,7 +159,10 @@ export class RateStore extends Dependable implements Startable {
       if (!Number.isInteger(rating) || rating < 0 || rating > 5) {
         throw new RangeError(`A rating is 0 to 5 stars, not ${rating}`);
       }
-      const record = new JsonRate(this.rateMetadata?.lastSeen ?? clock().nowMs(), rating);
+      const record = new JsonRate({
+        lastSeen: this.rateMetadata?.lastSeen ?? clock().nowMs(),
+        lastRate: rating,
+      });
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
       this.#setMetadata(record);
       if (rating >= minRatingForReview && showPlatformDialog) await this.#ops().doShowRateDialog();

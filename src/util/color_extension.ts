@@ -15,8 +15,8 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** Each of red, green and blue times 0.8; alpha unchanged. */
-export function darken(color: Color): Color {
+/** Each of red, green and blue times 0.8; alpha unchanged. Not the HSL `darkenHsl`. */
+export function darkenRgb(color: Color): Color {
   const scale = (channel: number) => roundHalfAway(channel * 0.8);
   return argb(alphaOf(color), scale(redOf(color)), scale(greenOf(color)), scale(blueOf(color)));
 }

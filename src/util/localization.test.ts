@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { argb, alphaOf, blueOf, darken, greenOf, redOf } from "./color_extension";
+import { beforeEach, describe, expect, it } from "vitest";
+import { argb, alphaOf, blueOf, darkenRgb, greenOf, redOf } from "./color_extension";
 import { I18nService, type TranslationSource } from "./i18n_service";
 import { i18n, withParams } from "./localization";
 import { isSmallAndroid } from "./platform_info";
@@ -22,7 +22,8 @@ function source(files: Record<string, Record<string, string>>): TranslationSourc
 }
 
 describe("translations", () => {
-  beforeAll(async () => {
+  // The tables belong to the run, and every test is a run of its own.
+  beforeEach(async () => {
     await I18nService.instance.loadTranslations(
       source({
         "assets/translations/ui/en.json": { "main tab home": "Home", "a.b: c": "Dotted" },
@@ -74,7 +75,7 @@ describe("screen and colour helpers", () => {
   });
 
   it("darkens red, green and blue by a fifth and keeps alpha", () => {
-    const dark = darken(argb(0x7f, 10, 255, 0));
+    const dark = darkenRgb(argb(0x7f, 10, 255, 0));
     expect([alphaOf(dark), redOf(dark), greenOf(dark), blueOf(dark)]).toEqual([0x7f, 8, 204, 0]);
   });
 });

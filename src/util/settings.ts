@@ -1,3 +1,5 @@
+import { runSlot, Token } from "./di";
+
 /**
  * The hosts the system talks to. A deployment sets them once at start-up; the defaults point at
  * the local stand-ins, so a fresh checkout runs against them.
@@ -31,18 +33,23 @@ export const defaultHostSettings: HostSettings = Object.freeze({
   cloudDnsDomain: "cloud.tavrune.test",
 });
 
-let current: HostSettings = defaultHostSettings;
+const SettingsSlot = new Token<{ current: HostSettings }>("HostSettings");
 
+const slot = () => runSlot(SettingsSlot, () => ({ current: defaultHostSettings }));
+
+/** The run's host settings. */
 export function hostSettings(): HostSettings {
-  return current;
+  return slot().current;
 }
 
 /** Replaces some settings; start-up and tests do this before anything reads them. */
 export function configureHostSettings(changes: Partial<HostSettings>): HostSettings {
-  current = Object.freeze({ ...current, ...changes });
-  return current;
+  const held = slot();
+  held.current = Object.freeze({ ...held.current, ...changes });
+  return held.current;
 }
 
+/** Back to the defaults; a new run (`resetRun`) starts with them anyway. */
 export function resetHostSettings(): void {
-  current = defaultHostSettings;
+  slot().current = defaultHostSettings;
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { PlusStore } from "../../plus/plus_store";
-import { AppStartStore } from "./app_start_store";
-import { AccountRefreshStore } from "../../account/account_refresh_store";
+import type { AppStartStore } from "./app_start_store";
+import { AppStartStoreBase } from "./app_start_store";
+import { AccountRefreshStore, AccountRefreshStoreBase } from "../../account/account_refresh_store";
 import { AccountStore } from "../../account/account_store";
 import { AccountType } from "../../account/account_type";
 import { DeviceStore } from "../../device/device_store";
@@ -14,8 +15,7 @@ import { Markers, type Marker } from "../../logger/marker";
 import { PermStore } from "../../perm/perm_store";
 import { PlusKeypairStore } from "../../plus/keypair/plus_keypair_store";
 import { JournalStoreKey } from "../../journal/journal_store";
-import { FakeFamilyStore } from "../../../test/fake_family_store";
-import { FamilyStore } from "../../family/family_store";
+import { FamilyStore } from "../../family/family_store_api";
 import { RateStore } from "../../rate/rate_store";
 import { StageModal } from "../../stage/stage_modal";
 import { StageStore } from "../../stage/stage_store";
@@ -23,8 +23,12 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { di, type Key } from "../../util/di";
 import { Exception } from "../../util/exception";
 import { AppStatus } from "../app_status";
-import { AppStore } from "../app_store";
+import { AppStore, AppStoreBase } from "../app_store";
 import { AppOps } from "../channel.pg";
+import { failureOf, fakeOf } from "../../../test/support";
+
+/** The real protection status, which the fake device reports its switches to. */
+let realApp: AppStoreBase;
 
 const M = Markers.testing;
 
@@ -88,7 +92,7 @@ class FakeDevice extends FakeStartable {
     if (failure !== undefined) throw failure;
     this.switched.push(enabled);
     this.cloudEnabled = enabled;
-    await di(AppStore).onDeviceChanged(m);
+    await realApp.onDeviceChanged(m);
   }
 }
 
@@ -150,7 +154,7 @@ class FakePlus extends FakeStartable {
 
 interface Fixture {
   store: AppStartStore;
-  app: AppStore;
+  app: AppStoreBase;
   device: FakeDevice;
   account: FakeAccount;
   stage: FakeStage;
@@ -195,7 +199,7 @@ function setUp(flavor = Flavor.og, { withPlus = true } = {}): Fixture {
     startables.set("FamilyStore", family);
     register(
       FamilyStore,
-      Object.assign(new FakeFamilyStore(), { start: (m: Marker) => family.start(m) }),
+      fakeOf<FamilyStore>("FamilyStore", { start: (m: Marker) => family.start(m) }),
     );
   }
   for (const [key, name] of [
@@ -210,10 +214,11 @@ function setUp(flavor = Flavor.og, { withPlus = true } = {}): Fixture {
     startables.set(name, fake);
     register(key as Key<unknown>, fake);
   }
-  const app = new AppStore();
+  const app = new AppStoreBase();
+  realApp = app;
   register(AppStore, app);
-  register(AccountRefreshStore, new AccountRefreshStore());
-  const store = new AppStartStore();
+  register(AccountRefreshStore, new AccountRefreshStoreBase());
+  const store = new AppStartStoreBase();
   store.attachAndSaveAct(act);
   return { store, app, device, account, stage, perm, plus, startables, hostStatuses, records };
 }
@@ -224,15 +229,6 @@ function startLines(records: LogRecord[]): string[] {
   return [...text.matchAll(/📝 ((?:already )?start(?:ing|ed) \w+)/g)].map(
     (match) => match[1] ?? "",
   );
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error("expected a failure");
 }
 
 /** Started, with private DNS set for the device and the device filtering: protected. */

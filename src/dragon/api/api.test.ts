@@ -76,9 +76,11 @@ function onlySent(): Sent {
   return all[0]!;
 }
 
+const hosts = { apiOrigin: API, familyApiOrigin: FAMILY_API, supportOrigin: SUPPORT };
+
 beforeEach(() => {
   di.reset();
-  configureHostSettings({ apiOrigin: API, familyApiOrigin: FAMILY_API, supportOrigin: SUPPORT });
+  configureHostSettings(hosts);
   host = new InMemoryHost();
   bindMessenger(host);
   host.setDefault(SEND, () => Reply.value("body"));
@@ -235,6 +237,8 @@ describe("request building", () => {
 
   it("uses the family API host in the family edition", async () => {
     di.reset();
+    configureHostSettings(hosts);
+    bindMessenger(host);
     wire(Flavor.family);
     resolveDefaults("abc");
 

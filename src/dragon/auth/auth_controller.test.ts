@@ -6,7 +6,7 @@ import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { PersistenceOps } from "../../persistence/channel.pg";
 import { foreground } from "../../scheduler/condition";
-import { Scheduler } from "../../scheduler/scheduler";
+import { Scheduler, SchedulerBase } from "../../scheduler/scheduler";
 import { bindMessenger } from "../../util/channel/binary_messenger";
 import { di } from "../../util/di";
 import { Exception, describeFailure } from "../../util/exception";
@@ -81,7 +81,7 @@ beforeEach(async () => {
   di.register(AccountId, accountId);
   token = new CurrentToken();
   di.register(CurrentToken, token);
-  scheduler = new Scheduler();
+  scheduler = new SchedulerBase();
   di.register(Scheduler, scheduler);
   await scheduler.eventTriggered(m, foreground);
   controller = new DefaultAuthController();
