@@ -27,6 +27,8 @@ import {
   putFamilyDevice,
 } from "./family_device_handlers";
 import { getGateways } from "./gateway_handlers";
+import { getLists } from "./list_handlers";
+import { deleteProfile, getProfiles, postProfile, putProfile } from "./profile_handlers";
 import { deleteLease, getLeases, postLease } from "./lease_handlers";
 import { getSupport, postSupport, putSupport } from "./support_handlers";
 import { endpointKey } from "./switches";
@@ -105,11 +107,11 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   },
 
   // Newer layer, relative to the edition's base address.
-  { method: "GET", path: "/v2/list", serves: ["getLists"] },
-  { method: "GET", path: "/v3/profile", serves: ["getProfiles"] },
-  { method: "POST", path: "/v3/profile", serves: ["postProfile"] },
-  { method: "PUT", path: "/v3/profile", serves: ["putProfile"] },
-  { method: "DELETE", path: "/v3/profile", serves: ["deleteProfile"] },
+  { method: "GET", path: "/v2/list", serves: ["getLists"], handler: getLists },
+  { method: "GET", path: "/v3/profile", serves: ["getProfiles"], handler: getProfiles },
+  { method: "POST", path: "/v3/profile", serves: ["postProfile"], handler: postProfile },
+  { method: "PUT", path: "/v3/profile", serves: ["putProfile"], handler: putProfile },
+  { method: "DELETE", path: "/v3/profile", serves: ["deleteProfile"], handler: deleteProfile },
   // By account id, or by device tag with the link token.
   {
     method: "GET",

@@ -5,7 +5,7 @@ import { CommandOps } from "../src/command/channel.pg";
 import { AccountStore } from "../src/account/account_store";
 import { LockStore } from "../src/lock/lock_store";
 import { PermStore } from "../src/perm/perm_store";
-import { FilterLegacyKey } from "../src/util/later_components";
+import { FilterLegacy } from "../src/dragon/filter/filter_legacy";
 import {
   TopBarController,
   TopBarControllerKey,
@@ -85,7 +85,7 @@ beforeEach(() => {
       unlock: record("unlock"),
     }),
   );
-  di.register(FilterLegacyKey, {
+  di.register(FilterLegacy, {
     enableFilter: record("enableFilter"),
     disableFilter: record("disableFilter"),
     toggleFilterOption: record("toggleFilterOption"),

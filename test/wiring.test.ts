@@ -30,6 +30,15 @@ import { LogTracer } from "../src/logger/log_tracer";
 import { TimerService } from "../src/timer/timer";
 import { Scheduler, SchedulerBase } from "../src/scheduler/scheduler";
 import { LoggerOps } from "../src/logger/channel.pg";
+import { DefaultFilters } from "../src/common/defaults/default_filters";
+import { KnownFilters } from "../src/common/defaults/known_filters";
+import { FilterOps } from "../src/dragon/filter/channel.pg";
+import { FilterController } from "../src/dragon/filter/filter_controller";
+import { FilterLegacy } from "../src/dragon/filter/filter_legacy";
+import { CurrentConfig, SelectedFilters } from "../src/dragon/filter/filter_values";
+import { ListApi } from "../src/dragon/filter/list_api";
+import { ProfileApi } from "../src/dragon/profile/profile_api";
+import { ProfileController } from "../src/dragon/profile/profile_controller";
 
 withWiredEdition();
 
@@ -79,6 +88,22 @@ describe("start-up", () => {
     expect(() => dep(Scheduler)).toThrow("Type Scheduler is not registered");
   });
 
+  it.each([
+    ["og", false],
+    ["family", true],
+  ])(
+    "wires the filter rows of the %s edition, with profiles or the bridge",
+    async (edition, family) => {
+      await start(edition);
+      for (const key of [ListApi, SelectedFilters, CurrentConfig, FilterController]) {
+        expect(dep.isRegistered(key)).toBe(true);
+      }
+      expect(dep(KnownFilters).isFamily).toBe(family);
+      expect(dep(DefaultFilters).isFamily).toBe(family);
+      for (const key of [ProfileApi, ProfileController]) expect(dep.isRegistered(key)).toBe(family);
+      for (const key of [FilterLegacy, FilterOps]) expect(dep.isRegistered(key)).toBe(!family);
+    },
+  );
   it("wires the custom lists and the support chat in the family edition only, and loads the unread mark", async () => {
     const keys = [
       CustomListApi,

@@ -23,7 +23,7 @@ import { PermStore } from "../perm/perm_store";
 import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
 import { PlusStore } from "../plus/plus_store";
 import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
-import { FilterLegacyKey } from "../util/later_components";
+import { FilterLegacy } from "../dragon/filter/filter_legacy";
 import { FamilyStore } from "../family/family_store_api";
 import { JournalStoreKey } from "../journal/journal_store";
 import { CommandName, commandNames } from "./command_name";
@@ -68,7 +68,7 @@ const owners: [Key<unknown>, string][] = [
   [AppStartStore, "AppStartStore"],
   [CustomStore, "CustomStore"],
   [DeviceStore, "DeviceStore"],
-  [FilterLegacyKey, "FilterLegacy"],
+  [FilterLegacy, "FilterLegacy"],
   [JournalStoreKey, "JournalStore"],
   [NotificationStore, "NotificationStore"],
   [PermStore, "PermStore"],

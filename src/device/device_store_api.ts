@@ -21,6 +21,8 @@ export interface DeviceStore extends Startable {
   addOn(event: EmitterEvent<unknown>, listener: Listener): () => void;
   setCloudEnabled(enabled: boolean, marker: Marker): Promise<void>;
   setRetention(retention: string, marker: Marker): Promise<void>;
+  /** Writes the blocklist choice (the filter bridge), then fetches the device again. */
+  setLists(lists: readonly string[]): Promise<void>;
 }
 
 export const DeviceStore = new Token<DeviceStore>("DeviceStore");

@@ -6,9 +6,15 @@ import {
 import { AuthApi, DefaultAuthApi } from "./auth/auth_api";
 import { AuthController, DefaultAuthController } from "./auth/auth_controller";
 import { DefaultDeviceApi, DeviceApi } from "./device/device_api";
+import { DefaultDeviceController, DeviceController } from "./device/device_controller";
 import { CurrentToken, NameGenerator, OpenPerms, SlidableOnboarding } from "./device/device_values";
 import { SelectedDeviceTag } from "./device/selected_device_tag";
 import { ThisDevice } from "./device/this_device";
+import { DefaultFilterController, FilterController } from "./filter/filter_controller";
+import { CurrentConfig, SelectedFilters } from "./filter/filter_values";
+import { DefaultListApi, ListApi } from "./filter/list_api";
+import { DefaultProfileApi, ProfileApi } from "./profile/profile_api";
+import { DefaultProfileController, ProfileController } from "./profile/profile_controller";
 import { DefaultJournalApi, JournalApi } from "./journal/journal_api";
 import { DefaultJournalController, JournalController } from "./journal/journal_controller";
 import { NavigationHooks } from "./route/navigation_hooks";
@@ -30,6 +36,8 @@ import { Api } from "./api/api";
 import { ApiRetryDuration } from "./api/api_retry_duration";
 import { BaseUrl } from "./api/base_url";
 import { Http } from "./api/http";
+import { DefaultFilters } from "../common/defaults/default_filters";
+import { KnownFilters } from "../common/defaults/known_filters";
 import { UserAgent } from "../env/user_agent";
 import { SchedulerBase } from "../scheduler/scheduler";
 import { Scheduler } from "../scheduler/scheduler_api";
@@ -54,10 +62,18 @@ export class DragonDeps extends Logging {
     depend(AccountController, new AccountController());
     depend(Http, new Http());
     depend(Api, new Api());
+    depend(ListApi, new DefaultListApi());
+    depend(KnownFilters, new KnownFilters(act.isFamily()));
+    depend(DefaultFilters, new DefaultFilters(act.isFamily()));
+    depend(SelectedFilters, new SelectedFilters());
+    depend(CurrentConfig, new CurrentConfig());
+    depend(FilterController, new DefaultFilterController());
     if (act.flavor !== Flavor.family) return new DragonDeps();
 
     depend(Persistence, new Persistence());
     depend(DeviceApi, new DefaultDeviceApi());
+    depend(ProfileApi, new DefaultProfileApi());
+    depend(ProfileController, new DefaultProfileController());
     depend(CustomListApi, new DefaultCustomListApi());
     depend(CustomListController, new DefaultCustomListController());
     depend(NameGenerator, new NameGenerator());
@@ -67,6 +83,8 @@ export class DragonDeps extends Logging {
     depend(SlidableOnboarding, new SlidableOnboarding());
     depend(AuthApi, new DefaultAuthApi());
     depend(CurrentToken, new CurrentToken());
+    // Takes the profiles' change callback as it is made.
+    depend(DeviceController, new DefaultDeviceController());
     depend(AuthController, new DefaultAuthController());
     depend(StatsApi, new DefaultStatsApi());
     depend(StatsController, new DefaultStatsController());

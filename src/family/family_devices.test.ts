@@ -1,7 +1,11 @@
+import { JsonProfile } from "../json/json_profile";
 import { describe, expect, it } from "vitest";
 import { UiStats } from "../common/model/stats_model";
 import { JsonDevice, JsonDeviceMode } from "../dragon/device/json_device";
 import { FamilyDeviceExt, FamilyDevices } from "./family_devices";
+
+const profileOf = (profileId: string, alias: string) =>
+  new JsonProfile({ profileId, alias, lists: [], safeSearch: false });
 
 const device = (tag: string, profileId = "p1", alias = `Phone ${tag}`) =>
   new JsonDevice({
@@ -12,10 +16,7 @@ const device = (tag: string, profileId = "p1", alias = `Phone ${tag}`) =>
     profileId,
     lastHeartbeat: "2020-01-01T00:00:00Z",
   });
-const profiles = [
-  { profileId: "p1", alias: "Child" },
-  { profileId: "p1", alias: "Duplicate" },
-];
+const profiles = [profileOf("p1", "Child"), profileOf("p1", "Duplicate")];
 
 describe("the family device list", () => {
   it("keeps the first device of each tag, with the first profile of its id, and drops orphans", () => {

@@ -1,6 +1,6 @@
 import type { UiStats } from "../common/model/stats_model";
 import { UiStats as Stats } from "../common/model/stats_model";
-import type { DeviceProfile } from "../dragon/device/device_profiles";
+import type { JsonProfile } from "../json/json_profile";
 import type { JsonDevice } from "../dragon/device/json_device";
 import { Exception } from "../util/exception";
 import { i18n } from "../util/localization";
@@ -9,7 +9,7 @@ import { i18n } from "../util/localization";
 export class FamilyDevice {
   constructor(
     readonly device: JsonDevice,
-    readonly profile: DeviceProfile,
+    readonly profile: JsonProfile,
     readonly stats: UiStats,
     /** The entry is this phone's own device. */
     readonly thisDevice: boolean,
@@ -46,7 +46,7 @@ export class FamilyDevices {
    */
   static fromApi(
     devices: readonly JsonDevice[],
-    profiles: readonly DeviceProfile[],
+    profiles: readonly JsonProfile[],
     thisDeviceTag: string | null,
   ): FamilyDevices {
     const seen = new Set<string>();

@@ -1,3 +1,4 @@
+import { fakeOf } from "../../test/support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost } from "../../host/in_memory_host";
 import { StageSide } from "../../host/stage_side";
@@ -10,7 +11,8 @@ import {
   DeviceController,
   deviceNotFound,
 } from "../dragon/device/device_controller";
-import { DeviceProfiles, type DeviceProfile } from "../dragon/device/device_profiles";
+import { JsonProfile } from "../json/json_profile";
+import { ProfileController } from "../dragon/profile/profile_controller";
 import { JsonDevice, JsonDeviceMode } from "../dragon/device/json_device";
 import { LinkingDevice } from "../dragon/device/linking_device";
 import { ThisDevice } from "../dragon/device/this_device";
@@ -42,9 +44,12 @@ import { configureHostSettings, resetHostSettings } from "../util/settings";
 import { FamilyPhase } from "./family_phase";
 import { FamilyStoreBase } from "./family_store";
 
+const profileOf = (profileId: string, alias: string) =>
+  new JsonProfile({ profileId, alias, lists: [], safeSearch: false });
+
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android);
-const profile: DeviceProfile = { profileId: "p1", alias: "Child (child)" };
+const profile: JsonProfile = profileOf("p1", "Child (child)");
 
 function device(tag: string): JsonDevice {
   return new JsonDevice({
@@ -81,7 +86,7 @@ class FakeDevices implements DeviceController {
     if (found === undefined) throw deviceNotFound(tag);
     return found;
   }
-  addDevice(alias: string, chosen: DeviceProfile | null): Promise<LinkingDevice> {
+  addDevice(alias: string, chosen: JsonProfile | null): Promise<LinkingDevice> {
     this.calls.push(`add ${alias}`);
     const made = device("kid");
     this.devices = [...this.devices, made];
@@ -106,7 +111,7 @@ class FakeDevices implements DeviceController {
   renameDevice(): Promise<JsonDevice> {
     return Promise.reject(new Exception("not used"));
   }
-  changeDeviceProfile(): Promise<JsonDevice> {
+  changeJsonProfile(): Promise<JsonDevice> {
     return Promise.reject(new Exception("not used"));
   }
   deleteDevice(d: JsonDevice): Promise<void> {
@@ -170,8 +175,8 @@ class FakeStats implements StatsController {
   }
 }
 
-class FakeProfiles implements DeviceProfiles {
-  profiles: DeviceProfile[] = [profile];
+class FakeProfiles implements Partial<ProfileController> {
+  profiles: JsonProfile[] = [profile];
   onProfilesChanged: () => void = () => undefined;
   reload = () => Promise.resolve();
   addProfile = () => Promise.resolve(profile);
@@ -233,7 +238,10 @@ async function setUp({ storedThisDevice }: { storedThisDevice?: string } = {}): 
   auth = new FakeAuth();
   di.register(AuthController, auth);
   di.register(StatsController, new FakeStats());
-  di.register(DeviceProfiles, new FakeProfiles());
+  di.register(
+    ProfileController,
+    fakeOf<ProfileController>("ProfileController", new FakeProfiles()),
+  );
   store = new FamilyStoreBase();
   store.attachAndSaveAct(act);
   await stage.setReady(true, m);

@@ -7,7 +7,8 @@ import { familyLinkPath, tokenOfLink } from "../command/family_link_url";
 import { AccountController } from "../dragon/account/account_controller";
 import { AuthController } from "../dragon/auth/auth_controller";
 import { AlreadyLinkedException, DeviceController } from "../dragon/device/device_controller";
-import { DeviceProfiles, type DeviceProfile } from "../dragon/device/device_profiles";
+import type { JsonProfile } from "../json/json_profile";
+import { ProfileController } from "../dragon/profile/profile_controller";
 import { LinkingDevice } from "../dragon/device/linking_device";
 import { ThisDevice } from "../dragon/device/this_device";
 import { DnsPerm } from "../dragon/perm/dns_perm";
@@ -81,7 +82,7 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
   readonly #thisDevice = lazy(ThisDevice);
   readonly #auth = lazy(AuthController);
   readonly #stats = lazy(StatsController);
-  readonly #profiles = lazy(DeviceProfiles);
+  readonly #profiles = lazy(ProfileController);
 
   constructor() {
     super();
@@ -219,7 +220,7 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
 
   initiateLinkDevice(
     name: string,
-    profile: DeviceProfile | null,
+    profile: JsonProfile | null,
     existingDevice: JsonDevice | null,
     marker: Marker,
   ): Promise<LinkingDevice> {

@@ -1,6 +1,6 @@
 import type { FamilyDevices } from "./family_devices";
 import type { FamilyPhase } from "./family_phase";
-import type { DeviceProfile } from "../dragon/device/device_profiles";
+import type { JsonProfile } from "../json/json_profile";
 import type { JsonDevice } from "../dragon/device/json_device";
 import type { LinkingDevice } from "../dragon/device/linking_device";
 import type { Marker } from "../logger/marker";
@@ -21,7 +21,7 @@ export interface FamilyStore extends Startable {
   deleteDevice(device: JsonDevice, marker: Marker): Promise<void>;
   initiateLinkDevice(
     name: string,
-    profile: DeviceProfile | null,
+    profile: JsonProfile | null,
     existingDevice: JsonDevice | null,
     marker: Marker,
   ): Promise<LinkingDevice>;

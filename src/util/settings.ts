@@ -19,6 +19,8 @@ export interface HostSettings {
   readonly makerSiteOrigin: string;
   /** The cloud DNS domain under which every device's private-DNS host name lies. */
   readonly cloudDnsDomain: string;
+  /** The ad-blocking test page on the short-link host, without scheme, as texts name it. */
+  readonly adTestPage: string;
 }
 
 const localService = "http://127.0.0.1:8787";
@@ -31,6 +33,7 @@ export const defaultHostSettings: HostSettings = Object.freeze({
   webSupportOrigin: localService,
   makerSiteOrigin: "https://tavrune.test",
   cloudDnsDomain: "cloud.tavrune.test",
+  adTestPage: "go.tavrune.test/adtest",
 });
 
 const SettingsSlot = new Token<{ current: HostSettings }>("HostSettings");

@@ -52,9 +52,7 @@ function standardStartOrder(): readonly Key<Startable>[] {
 }
 
 function familyStartOrder(): readonly Key<Startable>[] {
-  // The family store starts in its place once this build creates it.
-  const family = dep.isRegistered(FamilyStore) ? [FamilyStore] : [];
-  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, ...family, RateStore];
+  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, FamilyStore, RateStore];
 }
 
 /**

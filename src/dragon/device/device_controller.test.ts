@@ -1,3 +1,4 @@
+import { fakeOf } from "../../../test/support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost } from "../../../host/in_memory_host";
 import { JsonDevice, JsonDeviceMode, type JsonDevicePayload } from "./json_device";
@@ -17,9 +18,13 @@ import {
   DefaultDeviceController,
   ProfileInUseException,
 } from "./device_controller";
-import { DeviceProfiles, type DeviceProfile } from "./device_profiles";
+import { JsonProfile } from "../../json/json_profile";
+import { ProfileController } from "../profile/profile_controller";
 import { CurrentToken, NameGenerator } from "./device_values";
 import { ThisDevice } from "./this_device";
+
+const profileOf = (profileId: string, alias: string) =>
+  new JsonProfile({ profileId, alias, lists: [], safeSearch: false });
 
 const m = Markers.testing;
 const second = 1000;
@@ -99,8 +104,8 @@ class FakeDeviceApi implements DeviceApi {
   }
 }
 
-class FakeProfiles implements DeviceProfiles {
-  profiles: DeviceProfile[] = [{ profileId: "p-child", alias: "Child (child)" }];
+class FakeProfiles implements Partial<ProfileController> {
+  profiles: JsonProfile[] = [profileOf("p-child", "Child (child)")];
   onProfilesChanged: () => void = () => undefined;
   readonly calls: string[] = [];
   failSelect = false;
@@ -109,24 +114,19 @@ class FakeProfiles implements DeviceProfiles {
     this.calls.push("reload");
     return Promise.resolve();
   }
-  addProfile(
-    template: string,
-    alias: string,
-    _m: Marker,
-    canReuse = false,
-  ): Promise<DeviceProfile> {
+  addProfile(template: string, alias: string, _m: Marker, canReuse = false): Promise<JsonProfile> {
     this.calls.push(`add ${template} ${canReuse}`);
     const found = this.profiles.find((p) => p.alias.startsWith(alias));
     if (found !== undefined && canReuse) return Promise.resolve(found);
-    const made = { profileId: `p-${template}`, alias: `${alias} (${template})` };
+    const made = profileOf(`p-${template}`, `${alias} (${template})`);
     this.profiles.push(made);
     return Promise.resolve(made);
   }
-  selectProfile(profile: DeviceProfile): Promise<void> {
+  selectProfile(profile: JsonProfile): Promise<void> {
     this.calls.push(`select ${profile.profileId}`);
     return this.failSelect ? Promise.reject(new Exception("select failed")) : Promise.resolve();
   }
-  deleteProfile(profile: DeviceProfile): Promise<void> {
+  deleteProfile(profile: JsonProfile): Promise<void> {
     this.calls.push(`delete ${profile.profileId}`);
     return Promise.resolve();
   }
@@ -150,7 +150,7 @@ beforeEach(() => {
   api = new FakeDeviceApi();
   di.register(DeviceApi, api);
   profiles = new FakeProfiles();
-  di.register(DeviceProfiles, profiles);
+  di.register(ProfileController, fakeOf<ProfileController>("ProfileController", profiles));
   thisDevice = new ThisDevice();
   di.register(ThisDevice, thisDevice);
   token = new CurrentToken();
@@ -199,7 +199,7 @@ describe("optimistic edits", () => {
     ["rename", (d) => controller.renameDevice(d, "Kid"), { alias: "Kid" }],
     [
       "profile change",
-      (d) => controller.changeDeviceProfile(d, { profileId: "p2", alias: "Other" }),
+      (d) => controller.changeJsonProfile(d, profileOf("p2", "Other")),
       { profileId: "p2" },
     ],
   ];
@@ -238,7 +238,7 @@ describe("optimistic edits", () => {
   it("keeps a confirmed profile change when the selection fails, and passes the failure on", async () => {
     profiles.failSelect = true;
     await expect(
-      controller.changeDeviceProfile(controller.getDevice("a"), { profileId: "p2", alias: "X" }),
+      controller.changeJsonProfile(controller.getDevice("a"), profileOf("p2", "X")),
     ).rejects.toThrow("select failed");
     expect(controller.getDevice("a").profileId).toBe("p2");
     expect(changes).toEqual([true, false]);
@@ -278,10 +278,10 @@ describe("add, delete and profiles", () => {
     expect(controller.devices.map((d) => d.deviceTag)).toEqual(["a"]);
     expect(changes).toEqual([false]);
 
-    await expect(
-      controller.deleteProfile({ profileId: "p-child", alias: "Child" }),
-    ).rejects.toBeInstanceOf(ProfileInUseException);
-    await controller.deleteProfile({ profileId: "p2", alias: "Other" });
+    await expect(controller.deleteProfile(profileOf("p-child", "Child"))).rejects.toBeInstanceOf(
+      ProfileInUseException,
+    );
+    await controller.deleteProfile(profileOf("p2", "Other"));
     expect(profiles.calls).toEqual(["reload", "delete p2"]);
   });
 

@@ -1,5 +1,6 @@
 import { DeviceApi, defaultRetention } from "./device_api";
-import { DeviceProfiles, type DeviceProfile } from "./device_profiles";
+import type { JsonProfile } from "../../json/json_profile";
+import { ProfileController } from "../profile/profile_controller";
 import { CurrentToken, NameGenerator } from "./device_values";
 import { LinkingDevice } from "./linking_device";
 import { ThisDevice } from "./this_device";
@@ -44,15 +45,15 @@ export interface DeviceController {
   onHeartbeatSeen: (deviceTag: string) => void;
   reload(marker: Marker, createDeviceIfNeeded?: boolean): Promise<void>;
   getDevice(deviceTag: string): JsonDevice;
-  addDevice(alias: string, profile: DeviceProfile | null, marker: Marker): Promise<LinkingDevice>;
+  addDevice(alias: string, profile: JsonProfile | null, marker: Marker): Promise<LinkingDevice>;
   setThisDeviceForLinked(deviceTag: string, token: string, marker: Marker): Promise<void>;
   startHeartbeatMonitoring(deviceTag: string, marker: Marker): void;
   stopHeartbeatMonitoring(): void;
   pauseDevice(device: JsonDevice, paused: boolean): Promise<JsonDevice>;
   renameDevice(device: JsonDevice, alias: string): Promise<JsonDevice>;
-  changeDeviceProfile(device: JsonDevice, profile: DeviceProfile): Promise<JsonDevice>;
+  changeJsonProfile(device: JsonDevice, profile: JsonProfile): Promise<JsonDevice>;
   deleteDevice(device: JsonDevice, marker: Marker): Promise<void>;
-  deleteProfile(profile: DeviceProfile): Promise<void>;
+  deleteProfile(profile: JsonProfile): Promise<void>;
 }
 export const DeviceController = new Token<DeviceController>("DeviceController");
 
@@ -67,7 +68,7 @@ export class DefaultDeviceController extends Logging implements DeviceController
   readonly #thisDevice = lazy(ThisDevice);
   readonly #token = lazy(CurrentToken);
   readonly #names = lazy(NameGenerator);
-  readonly #profiles: DeviceProfiles;
+  readonly #profiles: ProfileController;
 
   devices: readonly JsonDevice[] = [];
   onDevicesChanged: (dirty: boolean) => void = () => undefined;
@@ -79,7 +80,7 @@ export class DefaultDeviceController extends Logging implements DeviceController
 
   constructor() {
     super();
-    this.#profiles = dep(DeviceProfiles);
+    this.#profiles = dep(ProfileController);
     this.#profiles.onProfilesChanged = () => this.onDevicesChanged(false);
   }
 
@@ -124,7 +125,7 @@ export class DefaultDeviceController extends Logging implements DeviceController
 
   async addDevice(
     alias: string,
-    profile: DeviceProfile | null,
+    profile: JsonProfile | null,
     marker: Marker,
   ): Promise<LinkingDevice> {
     const chosen = profile ?? (await this.#profiles.addProfile("child", "Child", marker, true));
@@ -176,7 +177,7 @@ export class DefaultDeviceController extends Logging implements DeviceController
     });
   }
 
-  async changeDeviceProfile(device: JsonDevice, profile: DeviceProfile): Promise<JsonDevice> {
+  async changeJsonProfile(device: JsonDevice, profile: JsonProfile): Promise<JsonDevice> {
     this.log(Markers.userTap).i(`changing profile of ${device.deviceTag} to ${profile.alias}`);
     const changed = await this.#edit(device.edited({ profileId: profile.profileId }), () =>
       this.#api().changeProfile(device, profile.profileId),
@@ -192,7 +193,7 @@ export class DefaultDeviceController extends Logging implements DeviceController
     this.onDevicesChanged(false);
   }
 
-  async deleteProfile(profile: DeviceProfile): Promise<void> {
+  async deleteProfile(profile: JsonProfile): Promise<void> {
     if (this.devices.some((device) => device.profileId === profile.profileId)) {
       throw new ProfileInUseException();
     }

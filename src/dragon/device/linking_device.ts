@@ -1,4 +1,4 @@
-import type { DeviceProfile } from "./device_profiles";
+import type { JsonProfile } from "../../json/json_profile";
 import type { JsonDevice } from "./json_device";
 
 /** A pending device link on the parent's phone; the token never reaches a log line. */
@@ -7,7 +7,7 @@ export class LinkingDevice {
     readonly device: JsonDevice,
     /** An existing device is linked again. */
     readonly relink: boolean,
-    readonly profile: DeviceProfile | null,
+    readonly profile: JsonProfile | null,
     readonly token: string = "",
     /** The link URL that the QR code shows. */
     readonly qrUrl: string = "",
