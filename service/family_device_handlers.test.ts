@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { familyDeviceBook, noHeartbeat } from "./family_device_handlers";
+import { profileBook } from "./profile_handlers";
 import type { Service } from "./server";
 import { buildService } from "./server";
 
@@ -7,12 +8,20 @@ let now: number;
 let service: Service;
 let parent: string;
 let other: string;
+let p1: string;
+let p2: string;
+let theirs: string;
 
 beforeEach(() => {
   now = Date.parse("2030-01-01T00:00:00Z");
   service = buildService({ now: () => now });
   parent = service.state.accounts.seed({ type: "family" }).id;
   other = service.state.accounts.seed({ type: "family" }).id;
+  const profiles = profileBook(service.state);
+  const fields = { alias: "Child (child)", lists: [], safe_search: false };
+  p1 = profiles.add(parent, fields).profile_id;
+  p2 = profiles.add(parent, fields).profile_id;
+  theirs = profiles.add(other, fields).profile_id;
 });
 
 afterEach(async () => {
@@ -41,7 +50,7 @@ async function addDevice(account = parent, alias = "Kid"): Promise<Json> {
     alias,
     mode: "on",
     retention: "24h",
-    profile_id: "p1",
+    profile_id: account === parent ? p1 : theirs,
   });
   expect(answer.statusCode).toBe(200);
   return answer.json<{ device: Json }>().device;
@@ -76,9 +85,10 @@ describe("v3/device", () => {
       send("PUT", "/v3/device", { account_id: account, device_tag: tag, ...fields });
     expect((await put({ mode: "off" })).json()).toMatchObject({ device: { mode: "off" } });
     expect((await put({ alias: "Ann" })).json()).toMatchObject({ device: { alias: "Ann" } });
-    expect((await put({ profile_id: "p2" })).json()).toMatchObject({
-      device: { profile_id: "p2", alias: "Ann", mode: "off" },
+    expect((await put({ profile_id: p2 })).json()).toMatchObject({
+      device: { profile_id: p2, alias: "Ann", mode: "off" },
     });
+    expect((await put({ profile_id: theirs })).statusCode).toBe(404);
     expect((await put({ mode: "off" }, other)).statusCode).toBe(404);
     expect((await put({})).statusCode).toBe(400);
     expect(
@@ -96,12 +106,14 @@ describe("v3/device", () => {
     ["an unknown mode", { mode: "paused" }],
     ["a retention that is no period", { retention: "forever" }],
     ["no profile", { profile_id: null }],
+    ["another account's profile", { profile_id: "theirs" }],
   ])("refuses a device with %s", async (_, change) => {
     const answer = await send("POST", "/v3/device", {
       account_id: parent,
       alias: "Kid",
-      profile_id: "p1",
+      profile_id: p1,
       ...change,
+      ...(change.profile_id === "theirs" ? { profile_id: theirs } : {}),
     });
     expect([400, 404]).toContain(answer.statusCode);
   });

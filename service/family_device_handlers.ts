@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { RouteHandler, ServiceCall } from "./service_call";
+import { profileBook } from "./profile_handlers";
 import { badPayload, bodyObject, knownAccountId, queryText } from "./service_call";
 import { ServiceError } from "./service_error";
 import type { ServiceState } from "./service_state";
@@ -149,7 +150,7 @@ export const postFamilyDevice: RouteHandler = (call) => {
     alias: alias(call, body.alias),
     mode: mode(call, body.mode ?? "on"),
     retention: retention(call, body.retention ?? "24h"),
-    profile_id: profileId(call, body.profile_id),
+    profile_id: ownProfile(call, accountId, body.profile_id),
     last_heartbeat: noHeartbeat,
   };
   try {
@@ -169,7 +170,9 @@ export const putFamilyDevice: RouteHandler = (call) => {
     ...(body.mode === undefined ? {} : { mode: mode(call, body.mode) }),
     ...(body.retention === undefined ? {} : { retention: retention(call, body.retention) }),
     ...(body.alias === undefined ? {} : { alias: alias(call, body.alias) }),
-    ...(body.profile_id === undefined ? {} : { profile_id: profileId(call, body.profile_id) }),
+    ...(body.profile_id === undefined
+      ? {}
+      : { profile_id: ownProfile(call, accountId, body.profile_id) }),
   };
   if (Object.keys(change).length === 0) throw badPayload(call, "nothing to change");
   const updated = familyDeviceBook(call.state).update(accountId, deviceTag, change);
@@ -293,8 +296,22 @@ function retention(call: ServiceCall, value: unknown): string {
   return value;
 }
 
-function profileId(call: ServiceCall, value: unknown): string {
-  if (typeof value !== "string" || value === "")
+/** A profile of the account; another account's, or none, is refused. */
+function ownProfile(call: ServiceCall, accountId: string, value: unknown): string {
+  if (typeof value !== "string" || value === "") {
     throw badPayload(call, "profile_id must be a text");
+  }
+  if (
+    !profileBook(call.state)
+      .of(accountId)
+      .some((profile) => profile.profile_id === value)
+  ) {
+    throw new ServiceError(
+      404,
+      "profile_not_found",
+      "the account has no such profile",
+      call.endpoint,
+    );
+  }
   return value;
 }
