@@ -1,6 +1,5 @@
-import { jsonRecord } from "../../json/json_record";
+import { jsonRecord, recordList } from "../../json/json_record";
 import { type JsonMap, jsonObject, keyed, readFields, readJson } from "../../json/json_utils";
-import { asList } from "../../util/channel/fields";
 import { f, type FieldsOf } from "../../util/record";
 import { JsonError } from "../json_error";
 
@@ -54,17 +53,17 @@ export class JsonDevice extends jsonRecord(deviceFields, JsonError) {
 /** The body of device requests: only the fields that are set are sent. */
 export type JsonDevicePayload = Partial<Omit<FieldsOf<typeof JsonDevice>, "lastHeartbeat">>;
 
+/** The list reply of the device resource: {"devices": [device, ...]}. */
+export class JsonDeviceEndpoint extends jsonRecord(
+  { devices: recordList((map) => JsonDevice.fromJson(map)).json("devices") },
+  JsonError,
+) {}
+
 /** The JSON codec of the device resource and of this phone's stored device. */
 export const JsonDeviceMarshal = {
   /** A list reply: {"devices": [device, ...]}. */
   toDevices(text: string): JsonDevice[] {
-    const json = jsonObject(readJson(text));
-    const devices = readFields(
-      json,
-      () => keyed(json, "devices", (value) => asList(value).map(jsonObject)),
-      JsonError,
-    );
-    return devices.map((device) => JsonDevice.fromJson(device));
+    return [...JsonDeviceEndpoint.fromJson(jsonObject(readJson(text))).devices];
   },
 
   /** A single-device reply: {"device": device}. */
