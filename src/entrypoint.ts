@@ -21,6 +21,7 @@ import { AccountStoreBase } from "./account/account_store";
 import { CommandStore } from "./command/command_store";
 import { DragonDeps } from "./dragon/dragon_deps";
 import { DefaultFilterLegacy } from "./dragon/filter/filter_legacy";
+import { FamilyStoreBase } from "./family/family_store";
 import { EnvStoreBase } from "./env/env_store";
 import { PlatformHttpService } from "./http/platform_http_service";
 import { RepeatingHttpService } from "./http/repeating_http_service";
@@ -87,6 +88,7 @@ export class Entrypoint extends Logging {
     }
     new StatsStore().attachAndSaveAct(act);
     new StatsRefreshStore().attachAndSaveAct(act);
+    if (act.flavor === Flavor.family) new FamilyStoreBase().attachAndSaveAct(act);
     new RateStoreBase().attachAndSaveAct(act);
 
     // Opens the command channels and tells the host that commands are accepted.

@@ -11,6 +11,18 @@ import { SupportController } from "../src/dragon/support/support_controller";
 import { SupportUnreadController } from "../src/dragon/support/support_unread_controller";
 import { ChatHistory, CurrentSession, SupportUnread } from "../src/dragon/support/support_values";
 import { SelectedDeviceTag } from "../src/dragon/device/selected_device_tag";
+import { AuthApi } from "../src/dragon/auth/auth_api";
+import { AuthController } from "../src/dragon/auth/auth_controller";
+import { DeviceApi } from "../src/dragon/device/device_api";
+import { DeviceController } from "../src/dragon/device/device_controller";
+import {
+  CurrentToken,
+  NameGenerator,
+  OpenPerms,
+  SlidableOnboarding,
+} from "../src/dragon/device/device_values";
+import { FamilyStoreBase } from "../src/family/family_store";
+import { FamilyStore } from "../src/family/family_store_api";
 import { JournalApi } from "../src/dragon/journal/journal_api";
 import { JournalController } from "../src/dragon/journal/journal_controller";
 import { StatsApi } from "../src/dragon/stats/stats_api";
@@ -143,5 +155,26 @@ describe("start-up", () => {
     for (const key of family) expect(dep.isRegistered(key)).toBe(false);
     expect(dep(JournalStoreKey)).toBeInstanceOf(JournalStore);
     expect(dep(StatsStoreKey)).toBeInstanceOf(StatsStore);
+  });
+
+  it("wires the devices, the link token and the family store in the family edition only", async () => {
+    const family = [
+      DeviceApi,
+      NameGenerator,
+      OpenPerms,
+      SlidableOnboarding,
+      AuthApi,
+      CurrentToken,
+      DeviceController,
+      AuthController,
+      FamilyStore,
+    ];
+    await start("family");
+    for (const key of family) expect(dep.isRegistered(key)).toBe(true);
+    expect(dep(FamilyStore)).toBeInstanceOf(FamilyStoreBase);
+    newRun();
+    await start("og");
+    for (const key of family) expect(dep.isRegistered(key)).toBe(false);
+    expect(() => dep(DeviceController)).toThrow("Type DeviceController is not registered");
   });
 });

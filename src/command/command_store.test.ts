@@ -24,7 +24,7 @@ import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
 import { PlusStore } from "../plus/plus_store";
 import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
 import { FilterLegacy } from "../dragon/filter/filter_legacy";
-import { FamilyStoreKey } from "../util/later_components";
+import { FamilyStore } from "../family/family_store_api";
 import { JournalStoreKey } from "../journal/journal_store";
 import { CommandName, commandNames } from "./command_name";
 import { CommandStore } from "./command_store";
@@ -76,7 +76,7 @@ const owners: [Key<unknown>, string][] = [
   [PlusStore, "PlusStore"],
   [PlusLeaseStore, "PlusLeaseStore"],
   [PlusVpnStore, "PlusVpnStore"],
-  [FamilyStoreKey, "FamilyStore"],
+  [FamilyStore, "FamilyStore"],
   [StageStore, "StageStore"],
   [LoggerCommands, "LoggerCommands"],
   [Scheduler, "Scheduler"],

@@ -3,6 +3,11 @@ import {
   CustomListController,
   DefaultCustomListController,
 } from "./customlist/customlist_controller";
+import { AuthApi, DefaultAuthApi } from "./auth/auth_api";
+import { AuthController, DefaultAuthController } from "./auth/auth_controller";
+import { DefaultDeviceApi, DeviceApi } from "./device/device_api";
+import { DefaultDeviceController, DeviceController } from "./device/device_controller";
+import { CurrentToken, NameGenerator, OpenPerms, SlidableOnboarding } from "./device/device_values";
 import { SelectedDeviceTag } from "./device/selected_device_tag";
 import { ThisDevice } from "./device/this_device";
 import { DefaultFilterController, FilterController } from "./filter/filter_controller";
@@ -66,12 +71,21 @@ export class DragonDeps extends Logging {
     if (act.flavor !== Flavor.family) return new DragonDeps();
 
     depend(Persistence, new Persistence());
+    depend(DeviceApi, new DefaultDeviceApi());
     depend(ProfileApi, new DefaultProfileApi());
     depend(ProfileController, new DefaultProfileController());
     depend(CustomListApi, new DefaultCustomListApi());
     depend(CustomListController, new DefaultCustomListController());
+    depend(NameGenerator, new NameGenerator());
+    depend(OpenPerms, new OpenPerms());
     depend(ThisDevice, new ThisDevice());
     depend(SelectedDeviceTag, new SelectedDeviceTag());
+    depend(SlidableOnboarding, new SlidableOnboarding());
+    depend(AuthApi, new DefaultAuthApi());
+    depend(CurrentToken, new CurrentToken());
+    // Takes the profiles' change callback as it is made.
+    depend(DeviceController, new DefaultDeviceController());
+    depend(AuthController, new DefaultAuthController());
     depend(StatsApi, new DefaultStatsApi());
     depend(StatsController, new DefaultStatsController());
     depend(JournalApi, new DefaultJournalApi());

@@ -20,7 +20,7 @@ import { bindMessenger } from "../util/channel/binary_messenger";
 import { di, resetRun } from "../util/di";
 import { configureHostSettings } from "../util/settings";
 import { type Link, LinkId } from "./channel.pg";
-import { FamilyStoreKey } from "../util/later_components";
+import { FamilyStore } from "../family/family_store_api";
 import { LinkStore, LinkStoreBase } from "./link_store";
 import { chooseTemplate, LinkTemplate, linkTemplates } from "./link_template";
 import { fakeOf, flush } from "../../test/support";
@@ -70,7 +70,7 @@ function setUp(flavor = Flavor.og): void {
   lock.attachAndSaveAct(act);
   new AccountStoreBase().attachAndSaveAct(act);
   family = observable({ linkedMode: false });
-  di.register(FamilyStoreKey, family);
+  di.register(FamilyStore, fakeOf<FamilyStore>("FamilyStore", family));
   links = new LinkStoreBase();
   links.attachAndSaveAct(act);
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable } from "mobx";
 import { getOps } from "./channel.act";
 import { Link, LinkOps, type LinkId } from "./channel.pg";
-import { FamilyStoreKey, type FamilyStoreView } from "../util/later_components";
+import { FamilyStore } from "../family/family_store_api";
 import { chooseTemplate, linkHostsFromSettings, linkIds, linkTemplates } from "./link_template";
 import type { LinkTemplate } from "./link_template";
 import { AccountStore } from "../account/account_store_api";
@@ -36,7 +36,7 @@ export class LinkStoreBase extends Dependable implements LinkStore {
   readonly #env = lazy(EnvStore);
   readonly #account = lazy(AccountStore);
   readonly #lock = lazy(LockStore);
-  #family: FamilyStoreView | undefined;
+  #family: FamilyStore | undefined;
 
   constructor() {
     super();
@@ -58,8 +58,8 @@ export class LinkStoreBase extends Dependable implements LinkStore {
     this.#lock().addOnValue(lockChanged, (isLocked, m) => this.updateLinksFromLock(isLocked, m));
     this.#account().addOn(accountChanged, (m) => this.updateLinksFromAccount(m));
     // The family store is created before the links; without one no phone is a linked child yet.
-    if (act.isFamily() && dep.isRegistered(FamilyStoreKey)) {
-      const family = dep(FamilyStoreKey);
+    if (act.isFamily() && dep.isRegistered(FamilyStore)) {
+      const family = dep(FamilyStore);
       this.#family = family;
       reactionOnStore(
         () => family.linkedMode,

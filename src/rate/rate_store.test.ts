@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RateOps } from "./channel.pg";
 import { localIsoText } from "./json_rate";
-import { FamilyStoreKey, type FamilyPhaseName } from "../util/later_components";
+import { FamilyPhase } from "../family/family_phase";
+import { FamilyStore } from "../family/family_store_api";
 import { rateMetadataKey, RateStore, RateStoreBase } from "./rate_store";
 import { UiStats } from "../common/model/stats_model";
 import { StatsStoreKey, type StatsStoreView } from "../stats/stats_store";
@@ -48,7 +49,7 @@ let records: LogRecord[];
 let stage: StageStoreBase;
 let app: FakeAppStore;
 let stats: FakeStats;
-let family: { phase: FamilyPhaseName };
+let family: { phase: FamilyPhase };
 let store: RateStoreBase;
 
 class FakeStats implements StatsStoreView {
@@ -89,8 +90,8 @@ function wire(flavor = Flavor.og): void {
   di.register(AppStore, fakeOf<AppStore>("AppStore", app));
   stats = new FakeStats();
   di.register(StatsStoreKey, stats);
-  family = { phase: "parentHasDevices" };
-  di.register(FamilyStoreKey, family);
+  family = { phase: FamilyPhase.parentHasDevices };
+  di.register(FamilyStore, fakeOf<FamilyStore>("FamilyStore", family));
   store = new RateStoreBase();
   store.attachAndSaveAct(act);
 }
@@ -112,7 +113,7 @@ interface Case {
   readonly record?: string | null;
   readonly status?: AppStatus;
   readonly blocked?: number;
-  readonly phase?: FamilyPhaseName;
+  readonly phase?: FamilyPhase;
   /** What the stage shows when the check runs. */
   readonly screen?: (stage: StageStore) => Promise<void>;
 }
@@ -151,8 +152,8 @@ describe("the prompt's conditions", () => {
       false,
     ],
     ["family: a parent with devices", { flavor: Flavor.family }, true],
-    ["family: no devices yet", { flavor: Flavor.family, phase: "fresh" }, false],
-    ["family: a linked child", { flavor: Flavor.family, phase: "linkedActive" }, false],
+    ["family: no devices yet", { flavor: Flavor.family, phase: FamilyPhase.fresh }, false],
+    ["family: a linked child", { flavor: Flavor.family, phase: FamilyPhase.linkedActive }, false],
   ])("%s", async (_, c, prompts) => {
     allowErrorLog("stored rate metadata malformed");
     wire(c.flavor);
@@ -160,7 +161,7 @@ describe("the prompt's conditions", () => {
     if (record !== null) host.stores.plain.set(rateMetadataKey, record);
     app.status = c.status ?? AppStatus.activatedCloud;
     stats.stats = new UiStats(0, c.blocked ?? 100, [], [], [], 0, 0, 0);
-    family.phase = c.phase ?? "parentHasDevices";
+    family.phase = c.phase ?? FamilyPhase.parentHasDevices;
     await settleInFakeTime(stage.setReady(true, m), 30_000);
     await settleInFakeTime(stage.setForeground(m), 30_000);
     if (c.screen !== undefined) await settleInFakeTime(c.screen(stage), 30_000);

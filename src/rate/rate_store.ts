@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { RateOps } from "./channel.pg";
 import { JsonRate } from "./json_rate";
-import { FamilyStoreKey } from "../util/later_components";
+import { FamilyPhase } from "../family/family_phase";
+import { FamilyStore } from "../family/family_store_api";
 import { StatsStoreKey } from "../stats/stats_store";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store_api";
@@ -50,7 +51,7 @@ export class RateStoreBase extends Dependable implements RateStore {
   readonly #stage = lazy(StageStore);
   readonly #app = lazy(AppStore);
   readonly #stats = lazy(StatsStoreKey);
-  readonly #family = lazy(FamilyStoreKey);
+  readonly #family = lazy(FamilyStore);
   readonly #timer: TimerService;
 
   constructor() {
@@ -190,7 +191,8 @@ export class RateStoreBase extends Dependable implements RateStore {
       stage.waitingModal !== undefined;
     if (stage.route.route.payload !== undefined || modalPending) return "screen busy";
     if (this.#stats().stats.totalBlocked < minBlockedRequests) return "too few blocked";
-    if (this.act.isFamily() && this.#family().phase !== "parentHasDevices") return "no devices";
+    if (this.act.isFamily() && this.#family().phase !== FamilyPhase.parentHasDevices)
+      return "no devices";
     return undefined;
   }
 

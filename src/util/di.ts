@@ -53,6 +53,10 @@ export interface Locator {
   isRegistered(key: Key<unknown>): boolean;
   /** Starts a new run: the same as `resetRun`. */
   reset(): void;
+  /** The registry in use; a test that runs two phones keeps one for each. */
+  current(): Registry;
+  /** Makes `registry` the one in use: a test that runs two phones switches between them. */
+  use(registry: Registry): void;
 }
 
 export const dep: Locator = Object.assign(<T>(key: Key<T>): T => current.get(key), {
@@ -64,6 +68,12 @@ export const dep: Locator = Object.assign(<T>(key: Key<T>): T => current.get(key
   },
   reset(): void {
     resetRun();
+  },
+  current(): Registry {
+    return current;
+  },
+  use(registry: Registry): void {
+    current = registry;
   },
 });
 

@@ -15,7 +15,7 @@ import { Markers, type Marker } from "../../logger/marker";
 import { PermStore } from "../../perm/perm_store";
 import { PlusKeypairStore } from "../../plus/keypair/plus_keypair_store";
 import { JournalStoreKey } from "../../journal/journal_store";
-import { FamilyStoreKey } from "../../util/later_components";
+import { FamilyStore } from "../../family/family_store_api";
 import { RateStore } from "../../rate/rate_store";
 import { StageModal } from "../../stage/stage_modal";
 import { StageStore } from "../../stage/stage_store";
@@ -25,7 +25,7 @@ import { Exception } from "../../util/exception";
 import { AppStatus } from "../app_status";
 import { AppStore, AppStoreBase } from "../app_store";
 import { AppOps } from "../channel.pg";
-import { failureOf } from "../../../test/support";
+import { failureOf, fakeOf } from "../../../test/support";
 
 /** The real protection status, which the fake device reports its switches to. */
 let realApp: AppStoreBase;
@@ -49,6 +49,7 @@ const familyOrder = [
   "LockStore",
   "DeviceStore",
   "AccountRefreshStore",
+  "FamilyStore",
   "RateStore",
 ];
 
@@ -170,7 +171,7 @@ function register<T>(key: Key<T>, object: unknown): void {
 }
 
 /** The real status, start store and account bootstrap over fakes of everything they call. */
-function setUp(flavor = Flavor.og, { withPlus = true, withFamily = false } = {}): Fixture {
+function setUp(flavor = Flavor.og, { withPlus = true } = {}): Fixture {
   di.reset();
   const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
   const records = captureLog(act);
@@ -193,10 +194,13 @@ function setUp(flavor = Flavor.og, { withPlus = true, withFamily = false } = {})
   if (withPlus) register(PlusStore, plus);
   const startables = new Map<string, FakeStartable>([["DeviceStore", device]]);
   if (withPlus) startables.set("PlusStore", plus);
-  if (withFamily) {
+  if (flavor === Flavor.family) {
     const family = new FakeStartable();
     startables.set("FamilyStore", family);
-    register(FamilyStoreKey, family);
+    register(
+      FamilyStore,
+      fakeOf<FamilyStore>("FamilyStore", { start: (m: Marker) => family.start(m) }),
+    );
   }
   for (const [key, name] of [
     [EnvStore, "EnvStore"],
@@ -265,13 +269,9 @@ describe("the start sequence", () => {
     },
   );
 
-  it("the family edition starts its family store after the account, once one is registered", async () => {
-    const f = setUp(Flavor.family, { withFamily: true });
+  it("the family edition starts its family store once, after the account", async () => {
+    const f = setUp(Flavor.family);
     await f.store.startApp(M);
-    const order = [...familyOrder.slice(0, -1), "FamilyStore", "RateStore"];
-    expect(startLines(f.records)).toEqual(
-      order.flatMap((name) => [`starting ${name}`, `started ${name}`]),
-    );
     expect(f.startables.get("FamilyStore")?.starts).toBe(1);
   });
 

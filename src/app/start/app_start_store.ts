@@ -20,7 +20,7 @@ import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { clock } from "../../util/clock";
 import { Dependable, type Startable } from "../../util/dependable";
-import { FamilyStoreKey } from "../../util/later_components";
+import { FamilyStore } from "../../family/family_store_api";
 import { dep, depend, keyName, lazy, type Key } from "../../util/di";
 import { describeFailure, stackOf } from "../../util/exception";
 import { AppStatus } from "../app_status";
@@ -52,9 +52,7 @@ function standardStartOrder(): readonly Key<Startable>[] {
 }
 
 function familyStartOrder(): readonly Key<Startable>[] {
-  // The family store starts in its place once this build creates it.
-  const family = dep.isRegistered(FamilyStoreKey) ? [FamilyStoreKey] : [];
-  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, ...family, RateStore];
+  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, FamilyStore, RateStore];
 }
 
 /**
