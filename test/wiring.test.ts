@@ -28,6 +28,8 @@ import { JournalController } from "../src/dragon/journal/journal_controller";
 import { StatsApi } from "../src/dragon/stats/stats_api";
 import { StatsController } from "../src/dragon/stats/stats_controller";
 import { JournalStore, JournalStoreKey } from "../src/journal/journal_store";
+import { HomeStoreBase } from "../src/ui/home/home_store";
+import { HomeStore } from "../src/ui/home/home_store_api";
 import { StatsRefreshStore } from "../src/stats/stats_refresh_store";
 import { StatsStore, StatsStoreKey } from "../src/stats/stats_store";
 import { InMemoryHost } from "../host/in_memory_host";
@@ -155,6 +157,14 @@ describe("start-up", () => {
     for (const key of family) expect(dep.isRegistered(key)).toBe(false);
     expect(dep(JournalStoreKey)).toBeInstanceOf(JournalStore);
     expect(dep(StatsStoreKey)).toBeInstanceOf(StatsStore);
+  });
+
+  it("wires the home store in the standard edition only", async () => {
+    await start("family");
+    expect(() => dep(HomeStore)).toThrow("Type HomeStore is not registered");
+    newRun();
+    await start("og");
+    expect(dep(HomeStore)).toBeInstanceOf(HomeStoreBase);
   });
 
   it("wires the devices, the link token and the family store in the family edition only", async () => {
