@@ -75,6 +75,9 @@ describe("the standard edition's pages in Chromium", () => {
     await expectStatus(p, "activatedCloud");
     const button = p.page.getByTestId("power-button");
     await expect.poll(() => button.getAttribute("data-status")).toBe("activatedCloud");
+    // Today's blocked requests from the stand-in, counted up on the card.
+    const counter = p.page.getByTestId("mini-card-counter");
+    await expect.poll(() => counter.textContent()).toMatch(/^[1-9]\d*$/);
     await p.page.waitForTimeout(3000);
     await shoot(p, "home-og-protected");
 
@@ -89,6 +92,11 @@ describe("the standard edition's pages in Chromium", () => {
     await p.page.mouse.up();
     await expect.poll(() => pagerPage(p)).toBe("1");
     await expect.poll(() => p.page.getByTestId("column-chart").count()).toBe(1);
+    await expect.poll(() => p.page.getByTestId("total-blocked").textContent()).toMatch(/^[1-9]/);
+    // Columns drawn from the stand-in's hours.
+    await expect
+      .poll(() => p.page.getByTestId("column-chart").locator(".recharts-bar-rectangle").count())
+      .toBeGreaterThan(0);
     await p.page.waitForTimeout(1500);
     await shoot(p, "stats-og-light");
     await p.page.emulateMedia({ colorScheme: "dark" });
