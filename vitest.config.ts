@@ -11,6 +11,7 @@ export default defineConfig({
       "test/**/*.test.tsx",
     ],
     environment: "node",
+    setupFiles: ["test/setup.ts"],
     restoreMocks: true,
     unstubGlobals: true,
   },

@@ -34,14 +34,14 @@ function activity(): JsonFamilyJournalEntry[] {
     const list = next() < 0.05 ? DEVICE_TAG : "ads_tracking";
     const device = devices[Math.floor(next() * devices.length)] ?? "";
     entries.push(
-      new JsonFamilyJournalEntry(
-        device,
-        domain,
+      new JsonFamilyJournalEntry({
+        deviceName: device,
+        domainName: domain,
         action,
         list,
-        "Child",
-        new Date(time).toISOString(),
-      ),
+        profile: "Child",
+        timestamp: new Date(time).toISOString(),
+      }),
     );
   }
   return entries;

@@ -10,5 +10,7 @@ export default defineConfig({
     globalSetup: ["e2e/global_setup.ts"],
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // A page on a busy machine can take seconds to follow a click; a poll waits for it.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

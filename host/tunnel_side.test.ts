@@ -7,7 +7,7 @@ import { CommandStore } from "../src/command/command_store";
 import { captureLog } from "../src/logger/log_capture";
 import { Markers } from "../src/logger/marker";
 import { PlusVpnOps, VpnConfig, plusVpnOpsCodec } from "../src/plus/vpn/channel.pg";
-import { PlusVpnStore } from "../src/plus/vpn/plus_vpn_store";
+import { PlusVpnStoreBase } from "../src/plus/vpn/plus_vpn_store";
 import { VpnStatus } from "../src/plus/vpn/vpn_status";
 import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
@@ -15,6 +15,7 @@ import { bindMessenger } from "../src/util/channel/binary_messenger";
 import { channelName } from "../src/util/channel/channel_name";
 import { HostException } from "../src/util/channel/host_exception";
 import { di } from "../src/util/di";
+import { fakeOf } from "../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
@@ -166,7 +167,7 @@ describe("the tunnel alone", () => {
 
 describe("the tunnel with the VPN control, through the command vpnStatus", () => {
   let host: InMemoryHost;
-  let vpn: PlusVpnStore;
+  let vpn: PlusVpnStoreBase;
   let told: string[];
 
   beforeEach(async () => {
@@ -180,8 +181,8 @@ describe("the tunnel with the VPN control, through the command vpnStatus", () =>
       plusActivated: (active: boolean) => Promise.resolve(void told.push(`plus ${active}`)),
       reconfiguring: () => Promise.resolve(void told.push("reconfiguring")),
     };
-    di.register(AppStore, app as unknown as AppStore);
-    vpn = new PlusVpnStore();
+    di.register(AppStore, fakeOf<AppStore>("AppStore", app));
+    vpn = new PlusVpnStoreBase();
     vpn.attachAndSaveAct(act);
     new CommandStore().attachAndSaveAct(act);
     await vi.advanceTimersByTimeAsync(0);

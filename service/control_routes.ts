@@ -4,6 +4,7 @@ import { activityBook, type BadStatsValue } from "./activity_handlers";
 import type { ServiceRoute } from "./routes";
 import { routeKey } from "./routes";
 import { ServiceError } from "./service_error";
+import { familyDeviceBook } from "./family_device_handlers";
 import { supportBook } from "./support_handlers";
 import type { ServiceState } from "./service_state";
 import type { SwitchKind, Switches } from "./switches";
@@ -125,6 +126,22 @@ export function installControlRoutes(app: FastifyInstance, parts: ControlParts):
     if (typeof ttl === "number") book.setTtl(ttl);
     if (typeof newTtl === "number") book.newSessionTtl = newTtl;
     return { sessions: book.ids().length, new_session_ttl: book.newSessionTtl };
+  });
+
+  // How link tokens behave: "ttl_s" for new tokens, "keep_old_on_refresh" for refreshes.
+  app.post(`${controlPrefix}/tokens`, (request) => {
+    const body = objectBody(request.body);
+    const settings = familyDeviceBook(state).settings;
+    const { ttl_s: ttl, keep_old_on_refresh: keep } = body;
+    if (ttl !== undefined && !(Number.isSafeInteger(ttl) && (ttl as number) > 0)) {
+      throw new ServiceError(400, "bad_request", "ttl_s must be a whole number of seconds above 0");
+    }
+    if (keep !== undefined && typeof keep !== "boolean") {
+      throw new ServiceError(400, "bad_request", "keep_old_on_refresh must be true or false");
+    }
+    if (typeof ttl === "number") settings.ttlS = ttl;
+    if (typeof keep === "boolean") settings.keepOldOnRefresh = keep;
+    return { ttl_s: settings.ttlS, keep_old_on_refresh: settings.keepOldOnRefresh };
   });
 
   app.post(`${controlPrefix}/reset`, () => {

@@ -16,7 +16,19 @@ import {
   postProfileList,
 } from "./customlist_handlers";
 import { getDevice, putDevice } from "./device_handlers";
+import {
+  deleteFamilyDevice,
+  getFamilyDevices,
+  getTokenInfo,
+  postFamilyDevice,
+  postHeartbeat,
+  postToken,
+  postTokenRefresh,
+  putFamilyDevice,
+} from "./family_device_handlers";
 import { getGateways } from "./gateway_handlers";
+import { getLists } from "./list_handlers";
+import { deleteProfile, getProfiles, postProfile, putProfile } from "./profile_handlers";
 import { deleteLease, getLeases, postLease } from "./lease_handlers";
 import { getSupport, postSupport, putSupport } from "./support_handlers";
 import { endpointKey } from "./switches";
@@ -95,22 +107,37 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   },
 
   // Newer layer, relative to the edition's base address.
-  { method: "GET", path: "/v2/list", serves: ["getLists"] },
-  { method: "GET", path: "/v3/profile", serves: ["getProfiles"] },
-  { method: "POST", path: "/v3/profile", serves: ["postProfile"] },
-  { method: "PUT", path: "/v3/profile", serves: ["putProfile"] },
-  { method: "DELETE", path: "/v3/profile", serves: ["deleteProfile"] },
+  { method: "GET", path: "/v2/list", serves: ["getLists"], handler: getLists },
+  { method: "GET", path: "/v3/profile", serves: ["getProfiles"], handler: getProfiles },
+  { method: "POST", path: "/v3/profile", serves: ["postProfile"], handler: postProfile },
+  { method: "PUT", path: "/v3/profile", serves: ["putProfile"], handler: putProfile },
+  { method: "DELETE", path: "/v3/profile", serves: ["deleteProfile"], handler: deleteProfile },
   // By account id, or by device tag with the link token.
-  { method: "GET", path: "/v3/device", serves: ["getDevices", "getDevicesByToken"] },
-  { method: "POST", path: "/v3/device", serves: ["postDevice"] },
-  { method: "PUT", path: "/v3/device", serves: ["putDevice"] },
-  { method: "DELETE", path: "/v3/device", serves: ["deleteDevice"] },
-  { method: "POST", path: "/v3/device/heartbeat", serves: ["postHeartbeat"] },
+  {
+    method: "GET",
+    path: "/v3/device",
+    serves: ["getDevices", "getDevicesByToken"],
+    handler: getFamilyDevices,
+  },
+  { method: "POST", path: "/v3/device", serves: ["postDevice"], handler: postFamilyDevice },
+  { method: "PUT", path: "/v3/device", serves: ["putDevice"], handler: putFamilyDevice },
+  { method: "DELETE", path: "/v3/device", serves: ["deleteDevice"], handler: deleteFamilyDevice },
+  {
+    method: "POST",
+    path: "/v3/device/heartbeat",
+    serves: ["postHeartbeat"],
+    handler: postHeartbeat,
+  },
   { method: "GET", path: "/v3/stats", serves: ["getStats"], handler: getFamilyStats },
   { method: "GET", path: "/v3/activity", serves: ["getJournal"], handler: getFamilyActivity },
-  { method: "POST", path: "/v3/auth/token", serves: ["postToken"] },
-  { method: "POST", path: "/v3/auth/token/refresh", serves: ["postTokenRefresh"] },
-  { method: "GET", path: "/v3/auth/token/info", serves: ["getTokenInfo"] },
+  { method: "POST", path: "/v3/auth/token", serves: ["postToken"], handler: postToken },
+  {
+    method: "POST",
+    path: "/v3/auth/token/refresh",
+    serves: ["postTokenRefresh"],
+    handler: postTokenRefresh,
+  },
+  { method: "GET", path: "/v3/auth/token/info", serves: ["getTokenInfo"], handler: getTokenInfo },
   {
     method: "GET",
     path: "/v3/customlist",

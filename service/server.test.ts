@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ServiceRoute } from "./routes";
+import { serviceRoutes, type ServiceRoute } from "./routes";
 import type { Service } from "./server";
 import { buildService } from "./server";
 import { USER_AGENT_HEADER } from "./user_agent";
@@ -165,10 +165,15 @@ describe("routing", () => {
   });
 
   it("answers 501 on the real table's endpoints that are not built yet", async () => {
-    const answer = await service.inject({ method: "GET", url: "/v3/device?account_id=x" });
+    for (const route of serviceRoutes.filter((it) => it.handler === undefined)) {
+      const answer = await service.inject({ method: route.method, url: route.path });
 
-    expect(answer.statusCode).toBe(501);
-    expect(answer.json()).toMatchObject({ error: "not_implemented", endpoint: "GET /v3/device" });
+      expect(answer.statusCode).toBe(501);
+      expect(answer.json()).toMatchObject({
+        error: "not_implemented",
+        endpoint: `${route.method} ${route.path}`,
+      });
+    }
   });
 
   it.each([

@@ -36,3 +36,25 @@ export function queryText(call: ServiceCall, name: string): string {
   }
   return value;
 }
+
+/** The id of an account the service knows; another is a 404. */
+export function knownAccountId(call: ServiceCall, id: string): string {
+  if (call.state.accounts.find(id) === undefined) {
+    throw new ServiceError(404, "account_not_found", "no account with this id", call.endpoint);
+  }
+  return id;
+}
+
+/** A request body the endpoint cannot take. */
+export function badPayload(call: ServiceCall, message: string): ServiceError {
+  return new ServiceError(400, "bad_payload", message, call.endpoint);
+}
+
+/** The request body as an object; anything else is a 400. */
+export function bodyObject(call: ServiceCall): Record<string, unknown> {
+  const body = call.body;
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw badPayload(call, "body must be a JSON object");
+  }
+  return body as Record<string, unknown>;
+}

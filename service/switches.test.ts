@@ -271,7 +271,7 @@ describe("over HTTP", () => {
     });
     expect(routes.find((route) => route.endpoint === "GET /v3/device")).toMatchObject({
       serves: ["getDevices", "getDevicesByToken"],
-      implemented: false,
+      implemented: true,
     });
   });
 

@@ -1,46 +1,50 @@
-import { PlusGatewayStore } from "./plus/gateway/plus_gateway_store";
-import { PlusKeypairStore } from "./plus/keypair/plus_keypair_store";
-import { PlusLeaseStore } from "./plus/lease/plus_lease_store";
-import { PlusStore } from "./plus/plus_store";
-import { PlusVpnStore } from "./plus/vpn/plus_vpn_store";
-import { CustomStore } from "./custom/custom_store";
-import { NotificationStore } from "./notification/notification_store";
-import { RateStore } from "./rate/rate_store";
-import { AppStore } from "./app/app_store";
-import { DeviceStore } from "./device/device_store";
+import { PlusGatewayStoreBase } from "./plus/gateway/plus_gateway_store";
+import { PlusKeypairStoreBase } from "./plus/keypair/plus_keypair_store";
+import { PlusLeaseStoreBase } from "./plus/lease/plus_lease_store";
+import { PlusStoreBase } from "./plus/plus_store";
+import { PlusVpnStoreBase } from "./plus/vpn/plus_vpn_store";
+import { CustomStoreBase } from "./custom/custom_store";
+import { NotificationStoreBase } from "./notification/notification_store";
+import { RateStoreBase } from "./rate/rate_store";
+import { AppStoreBase } from "./app/app_store";
+import { DeviceStoreBase } from "./device/device_store";
 import { JournalStore } from "./journal/journal_store";
 import { StatsRefreshStore } from "./stats/stats_refresh_store";
 import { StatsStore } from "./stats/stats_store";
-import { LinkStore } from "./link/link_store";
-import { LockStore } from "./lock/lock_store";
-import { PermStore } from "./perm/perm_store";
-import { PrivateDnsCheck } from "./perm/private_dns_check";
-import { AccountRefreshStore } from "./account/account_refresh_store";
-import { AccountStore } from "./account/account_store";
+import { LinkStoreBase } from "./link/link_store";
+import { LockStoreBase } from "./lock/lock_store";
+import { PermStoreBase } from "./perm/perm_store";
+import { PrivateDnsCheckBase } from "./perm/private_dns_check";
+import { AccountRefreshStoreBase } from "./account/account_refresh_store";
+import { AccountStoreBase } from "./account/account_store";
 import { CommandStore } from "./command/command_store";
 import { DragonDeps } from "./dragon/dragon_deps";
-import { EnvStore } from "./env/env_store";
+import { DefaultFilterLegacy } from "./dragon/filter/filter_legacy";
+import { FamilyStoreBase } from "./family/family_store";
+import { EnvStoreBase } from "./env/env_store";
 import { PlatformHttpService } from "./http/platform_http_service";
 import { RepeatingHttpService } from "./http/repeating_http_service";
 import { LoggerCommands } from "./logger/logger_commands";
 import { Logging } from "./logger/logging";
 import { PlatformPersistence } from "./persistence/platform_persistence";
 import { SecurePersistenceService } from "./persistence/persistence_service";
-import { StageStore } from "./stage/stage_store";
+import { StageStoreBase } from "./stage/stage_store";
 import { DefaultTimer } from "./timer/timer";
 import { type ActScreenplay, Flavor } from "./util/act";
 import { Config } from "./util/config";
 import { dep, depend } from "./util/di";
 import { Markers } from "./logger/marker";
-import { AppStartStore } from "./app/start/app_start_store";
+import { AppStartStoreBase } from "./app/start/app_start_store";
+import { AppStartStore } from "./app/start/app_start_store_api";
 import {
   TopBarController,
   TopBarControllerKey,
 } from "./dragon/widget/home/top_bar/top_bar_controller";
 
 /**
- * Creates every component of the edition once, in the order their constructors rely on: a
- * component may subscribe to, or read, only components created before it.
+ * Creates every component of the edition once. Components look each other up at first use, so
+ * the order matters only where one subscribes to, or reads, another while it is attached: that
+ * one must come first.
  */
 export class Entrypoint extends Logging {
   static readonly typeName = "Entrypoint";
@@ -59,33 +63,35 @@ export class Entrypoint extends Logging {
       Config.httpMaxRetries,
       Config.httpRetryDelay,
     ).attachAndSaveAct(act);
-    new EnvStore().attachAndSaveAct(act);
-    new StageStore().attachAndSaveAct(act);
-    new AccountStore().attachAndSaveAct(act);
-    new NotificationStore().attachAndSaveAct(act);
-    new AccountRefreshStore().attachAndSaveAct(act);
-    new DeviceStore().attachAndSaveAct(act);
+    new EnvStoreBase().attachAndSaveAct(act);
+    new StageStoreBase().attachAndSaveAct(act);
+    new AccountStoreBase().attachAndSaveAct(act);
+    new NotificationStoreBase().attachAndSaveAct(act);
+    new AccountRefreshStoreBase().attachAndSaveAct(act);
+    new DeviceStoreBase().attachAndSaveAct(act);
+    if (act.flavor !== Flavor.family) new DefaultFilterLegacy().attachAndSaveAct(act);
     if (act.flavor !== Flavor.family) new JournalStore().attachAndSaveAct(act);
-    new AppStore().attachAndSaveAct(act);
-    new AppStartStore().attachAndSaveAct(act);
-    new PrivateDnsCheck().attachAndSaveAct(act);
-    new PermStore().attachAndSaveAct(act);
-    new LockStore().attachAndSaveAct(act);
-    new CustomStore().attachAndSaveAct(act);
+    new AppStoreBase().attachAndSaveAct(act);
+    new AppStartStoreBase().attachAndSaveAct(act);
+    new PrivateDnsCheckBase().attachAndSaveAct(act);
+    new PermStoreBase().attachAndSaveAct(act);
+    new LockStoreBase().attachAndSaveAct(act);
+    new CustomStoreBase().attachAndSaveAct(act);
     if (act.flavor !== Flavor.family) {
-      new PlusStore().attachAndSaveAct(act);
-      new PlusKeypairStore().attachAndSaveAct(act);
-      new PlusGatewayStore().attachAndSaveAct(act);
-      new PlusLeaseStore().attachAndSaveAct(act);
-      new PlusVpnStore().attachAndSaveAct(act);
+      new PlusStoreBase().attachAndSaveAct(act);
+      new PlusKeypairStoreBase().attachAndSaveAct(act);
+      new PlusGatewayStoreBase().attachAndSaveAct(act);
+      new PlusLeaseStoreBase().attachAndSaveAct(act);
+      new PlusVpnStoreBase().attachAndSaveAct(act);
     }
     new StatsStore().attachAndSaveAct(act);
     new StatsRefreshStore().attachAndSaveAct(act);
-    new RateStore().attachAndSaveAct(act);
+    if (act.flavor === Flavor.family) new FamilyStoreBase().attachAndSaveAct(act);
+    new RateStoreBase().attachAndSaveAct(act);
 
     // Opens the command channels and tells the host that commands are accepted.
     new CommandStore().attachAndSaveAct(act);
-    new LinkStore().attachAndSaveAct(act);
+    new LinkStoreBase().attachAndSaveAct(act);
 
     depend(TopBarControllerKey, new TopBarController());
     depend(Entrypoint, this);

@@ -4,13 +4,13 @@ import { withLoopbackService, wireHost, wireKernel } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
 import type { StageSide } from "../host/stage_side";
 import type { Service } from "../service/server";
-import { AccountRefreshStore } from "../src/account/account_refresh_store";
-import { AccountStore, jsonAccountKey } from "../src/account/account_store";
+import { AccountRefreshStoreBase } from "../src/account/account_refresh_store";
+import { jsonAccountKey, AccountStoreBase } from "../src/account/account_store";
 import { CommandStore } from "../src/command/command_store";
 import { AccountController } from "../src/dragon/account/account_controller";
 import { AccountId } from "../src/dragon/account/account_id";
 import { Markers } from "../src/logger/marker";
-import { StageStore } from "../src/stage/stage_store";
+import { StageStoreBase } from "../src/stage/stage_store";
 import { Flavor } from "../src/util/act";
 import { di } from "../src/util/di";
 import { accountChanged, accountIdChanged } from "../src/account/account_events";
@@ -43,9 +43,9 @@ export function newHost(edition: "og" | "family", from?: InMemoryHost): InMemory
 export interface AccountApp {
   readonly host: InMemoryHost;
   readonly side: StageSide;
-  readonly stage: StageStore;
-  readonly account: AccountStore;
-  readonly refresh: AccountRefreshStore;
+  readonly stage: StageStoreBase;
+  readonly account: AccountStoreBase;
+  readonly refresh: AccountRefreshStoreBase;
   readonly accountId: AccountId;
   readonly controller: AccountController;
   /** The account events in the order they were emitted. */
@@ -59,18 +59,18 @@ export interface AccountApp {
  */
 export async function wireApp(host: InMemoryHost): Promise<AccountApp> {
   const flavor = host.edition === "family" ? Flavor.family : Flavor.og;
-  const { act, side } = wireHost(flavor, { host, stage: "commands", log: "silent" });
+  const { act, side } = wireHost(flavor, { host, stage: "commands", log: "app" });
   wireKernel(act, { logCommands: true, scheduler: true });
   const accountId = new AccountId();
   di.register(AccountId, accountId);
   const controller = new AccountController();
   di.register(AccountController, controller);
-  const stage = new StageStore();
+  const stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
   new CommandStore().attachAndSaveAct(act);
-  const account = new AccountStore();
+  const account = new AccountStoreBase();
   account.attachAndSaveAct(act);
-  const refresh = new AccountRefreshStore();
+  const refresh = new AccountRefreshStoreBase();
   refresh.attachAndSaveAct(act);
 
   const events: string[] = [];

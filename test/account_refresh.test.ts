@@ -17,6 +17,7 @@ import type { StageRouteState } from "../src/stage/stage_route_state";
 import { HostException } from "../src/util/channel/host_exception";
 import { routeChanged } from "../src/stage/stage_events";
 import { StateError } from "../src/util/exception";
+import { allowErrorLog } from "./support";
 
 const running = withServiceAndFakeWaits();
 let service: Service;
@@ -43,6 +44,7 @@ async function fetchesOf(app: AccountApp, work: () => Promise<unknown>): Promise
 
 describe("the bootstrap", () => {
   it("with the service failing, fails after two attempts 5 s apart and keeps the stored account", async () => {
+    allowErrorLog("HttpCodeException: code:503");
     const record = service.state.accounts.seed({ type: "plus" });
     const host = newHost("og");
     storeAccount(host, { ...record });
@@ -64,6 +66,7 @@ describe("the bootstrap", () => {
   });
 
   it("runs once: a second init or start fails at once and touches nothing", async () => {
+    allowErrorLog("StateError: already initialized");
     const app = await startedApp();
     const id = app.account.id;
 
@@ -102,6 +105,7 @@ describe("refreshing on route changes", () => {
   });
 
   it("logs a failing refresh and lets the route event reach its other listeners", async () => {
+    allowErrorLog("HttpCodeException: code:500");
     const app = await startedApp();
     const heard: string[] = [];
     app.stage.addOnValue(routeChanged, (state: StageRouteState) => {
@@ -121,6 +125,7 @@ describe("refreshing on route changes", () => {
 
 describe("remote notifications", () => {
   it("fetch every time, cool-down or not, and fail without an account", async () => {
+    allowErrorLog("AccountNotInitialized");
     const fresh = await wireApp(newHost("og"));
     const failure = await settle(fresh.host.command("remoteNotification"));
     expect(failure).toBeInstanceOf(HostException);

@@ -22,6 +22,7 @@ import { JsonError } from "../src/json/json_error";
 import { StageModal } from "../src/stage/stage_modal";
 import { HostException } from "../src/util/channel/host_exception";
 import { ArgumentError } from "../src/util/exception";
+import { allowErrorLog } from "./support";
 
 const running = withServiceAndFakeWaits();
 let service: Service;
@@ -94,6 +95,7 @@ describe("the account at start", () => {
   ])(
     "a secure store that answers %s fails the start and keeps the stored account",
     async (_what, reply, failure, attempts) => {
+      allowErrorLog(/HostException|TypeError/);
       const record = service.state.accounts.seed({ type: "cloud" });
       const host = newHost("og");
       storeAccount(host, { ...record });
@@ -111,6 +113,7 @@ describe("the account at start", () => {
   );
 
   it("a stored id the service does not know fails both attempts, 5 s apart, and creates nothing", async () => {
+    allowErrorLog("HttpCodeException: code:404");
     const ghost = {
       id: "ghost",
       active_until: null,
@@ -144,6 +147,7 @@ describe("the account at start", () => {
   ])(
     "%s: a stored account of type %s fails the start and is kept",
     async (edition, type, failure, attempts) => {
+      allowErrorLog(/InvalidAccountId|ArgumentError/);
       const stored = { id: "abc123", active_until: null, active: true, type, payment_source: null };
       const host = newHost(edition);
       storeAccount(host, stored);
@@ -202,6 +206,7 @@ describe("restoring an account by id", () => {
   ])(
     "refuses %s with the invalid modal and keeps the account",
     async (_what, id, seed, failure, requests) => {
+      allowErrorLog(/InvalidAccountId|HttpCodeException: code:404/);
       const { app, record } = await appWithAccount();
       if (seed !== undefined) service.state.accounts.seed(seed);
       const current = app.account.account;
@@ -215,6 +220,7 @@ describe("restoring an account by id", () => {
   );
 
   it("refuses a cloud account in the family edition and keeps the stored one", async () => {
+    allowErrorLog("InvalidAccountId");
     const { app, record } = await appWithAccount({ type: "family" }, "family");
     service.state.accounts.seed({ id: "cloud1", type: "cloud" });
     const current = app.account.account;
@@ -264,6 +270,7 @@ describe("restoring an account by id", () => {
   });
 
   it("stays restored when the walk to its settings fails", async () => {
+    allowErrorLog("Another sheet is open");
     const { app } = await appWithAccount();
     service.state.accounts.seed({ id: "next1" });
     app.host.reply("StageOps.doShowModal", Reply.error("busy", "Another sheet is open"));
@@ -277,6 +284,7 @@ describe("restoring an account by id", () => {
 });
 
 describe("bad answers of the service", () => {
+  beforeEach(() => allowErrorLog(/JsonError|FormatException/));
   type Arm = (service: Service, endpoint: string) => void;
   const answers: [string, Arm, new (...args: never[]) => Error][] = [
     ["not JSON", (s, e) => s.switches.notJson(e, { times: "always" }), FormatException],
@@ -332,6 +340,7 @@ describe("bad answers of the service", () => {
   );
 
   it("fetch: an account that turned into a type this edition does not offer is refused unsaved", async () => {
+    allowErrorLog("InvalidAccountId");
     const { app, record } = await appWithAccount();
     const current = app.account.account;
     service.state.accounts.update(record.id, { type: "family" });

@@ -5,7 +5,7 @@ import { CommandOps } from "../src/command/channel.pg";
 import { AccountStore } from "../src/account/account_store";
 import { LockStore } from "../src/lock/lock_store";
 import { PermStore } from "../src/perm/perm_store";
-import { FilterLegacyKey } from "../src/util/later_components";
+import { FilterLegacy } from "../src/dragon/filter/filter_legacy";
 import {
   TopBarController,
   TopBarControllerKey,
@@ -14,9 +14,9 @@ import { CommandStore } from "../src/command/command_store";
 import { LoggerCommands } from "../src/logger/logger_commands";
 import { Markers } from "../src/logger/marker";
 import { PermOps } from "../src/perm/channel.pg";
-import { Scheduler } from "../src/scheduler/scheduler";
+import { Scheduler, SchedulerBase } from "../src/scheduler/scheduler";
 import { StageModal } from "../src/stage/stage_modal";
-import { StageStore } from "../src/stage/stage_store";
+import { StageStoreBase } from "../src/stage/stage_store";
 import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import {
@@ -29,6 +29,7 @@ import { HostException } from "../src/util/channel/host_exception";
 import { StandardMessageCodec } from "../src/util/channel/standard_message_codec";
 import { di } from "../src/util/di";
 import { Exception } from "../src/util/exception";
+import { fakeOf } from "./support";
 
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
 const codec = StandardMessageCodec.instance;
@@ -50,7 +51,7 @@ class TappedHost implements BinaryMessenger {
 
 let host: InMemoryHost;
 let tapped: TappedHost;
-let stage: StageStore;
+let stage: StageStoreBase;
 let owned: unknown[][];
 
 async function outcome(work: Promise<unknown>): Promise<unknown> {
@@ -67,34 +68,42 @@ async function outcome(work: Promise<unknown>): Promise<unknown> {
 
 beforeEach(() => {
   di.reset();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
   host = new InMemoryHost("og");
   tapped = new TappedHost(host);
   bindMessenger(tapped);
   owned = [];
   new DefaultTimer().attachAndSaveAct(act);
   new LoggerCommands().attachAndSaveAct(act);
-  stage = new StageStore();
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
-  di.register(Scheduler, new Scheduler());
-  di.register(LockStore, {
-    isLocked: false,
-    lock: record("lock"),
-    unlock: record("unlock"),
-  } as unknown as LockStore);
-  di.register(FilterLegacyKey, {
+  di.register(Scheduler, new SchedulerBase());
+  di.register(
+    LockStore,
+    fakeOf<LockStore>("LockStore", {
+      isLocked: false,
+      lock: record("lock"),
+      unlock: record("unlock"),
+    }),
+  );
+  di.register(FilterLegacy, {
     enableFilter: record("enableFilter"),
     disableFilter: record("disableFilter"),
     toggleFilterOption: record("toggleFilterOption"),
   });
-  di.register(AccountStore, {
-    account: undefined,
-    restore: () => Promise.reject(new Exception("Account gone")),
-  } as unknown as AccountStore);
+  di.register(
+    AccountStore,
+    fakeOf<AccountStore>("AccountStore", {
+      account: undefined,
+      restore: () => Promise.reject(new Exception("Account gone")),
+    }),
+  );
   // The permission store asks the host, whose own failure must come back to it unchanged.
-  di.register(PermStore, {
-    askNotificationPermissions: () => di(PermOps).doAskNotificationPerms(),
-  } as unknown as PermStore);
+  di.register(
+    PermStore,
+    fakeOf<PermStore>("PermStore", {
+      askNotificationPermissions: () => di(PermOps).doAskNotificationPerms(),
+    }),
+  );
   di.register(PermOps, new PermOps());
 });
 
@@ -128,11 +137,12 @@ describe("attaching", () => {
   });
 
   it("announces once that commands are accepted, without waiting for the answer", async () => {
+    vi.useFakeTimers();
     host.reply("CommandOps.doCanAcceptCommands", Reply.done(), { delayMs: 50 });
     attach();
     expect(host.canAcceptCommands).toBe(true);
-    await vi.waitFor(() => expect(host.calls("CommandOps.doCanAcceptCommands")).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(host.calls("CommandOps.doCanAcceptCommands")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60);
     expect(host.calls("CommandOps.doCanAcceptCommands")).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { drive, failureOf } from "./drive";
+import { drive } from "./drive";
 import { wireHost, wireKernel, withWiredEdition, type Stand } from "./harness";
 import type { InMemoryHost } from "../host/in_memory_host";
 import { profileListBook } from "../service/customlist_handlers";
@@ -11,6 +11,7 @@ import { UserAgent } from "../src/env/user_agent";
 import { Flavor } from "../src/util/act";
 import { dep } from "../src/util/di";
 import { configureHostSettings } from "../src/util/settings";
+import { allowErrorLog, failureOf } from "./support";
 
 const stand = withWiredEdition();
 let service: Stand["service"];
@@ -66,11 +67,12 @@ describe("a profile's own list, wired against the service", () => {
   });
 
   it("shows what the service holds after it refused a change, and passes the failure on", async () => {
+    allowErrorLog("code:503");
     const lists = dep(CustomListController);
     await drive(lists.setProfileId("p1"));
     service.switches.fail("POST /v3/customlist", { status: 503, times: "always" });
 
-    const failure = await failureOf(lists.addOrRemove("ads.example", true));
+    const failure = await failureOf(drive(lists.addOrRemove("ads.example", true)));
 
     expect(failure).toBeInstanceOf(HttpCodeException);
     expect((failure as HttpCodeException).code).toBe(503);

@@ -48,13 +48,3 @@ export function until(done: () => boolean, limitMs = 30_000): Promise<void> {
 export async function pass(ms: number): Promise<void> {
   await drive(new Promise<void>((resolve) => setTimeout(resolve, ms)), ms + stepMs);
 }
-
-/** Drives `work` and gives the failure it ends with; fails when it succeeds. */
-export async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await drive(work);
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error("expected a failure");
-}

@@ -18,7 +18,7 @@ const secureStore = true;
 const accountKey = "account:jsonAccount";
 const pinKey = "lock:pin";
 
-const edition = withWiredEdition({ quiet: true });
+const edition = withWiredEdition();
 
 /** Wires the family edition through `main` and lets its start run out. */
 async function launch(host = new InMemoryHost("family")) {

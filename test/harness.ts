@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { drive } from "./drive";
+import { drive, pass, until } from "./drive";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { installHttpSide } from "../host/http_side";
 import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide, type StageSideOptions } from "../host/stage_side";
 import { buildService, type Service } from "../service/server";
-import { resetLegacyBaseUrl, setLegacyBaseUrl } from "../src/http/legacy_base_url";
 import { PlatformHttpService } from "../src/http/platform_http_service";
 import { RepeatingHttpService } from "../src/http/repeating_http_service";
 import { captureLog } from "../src/logger/log_capture";
@@ -15,15 +14,23 @@ import { Markers } from "../src/logger/marker";
 import { main } from "../src/main";
 import { SecurePersistenceService } from "../src/persistence/persistence_service";
 import { PlatformPersistence } from "../src/persistence/platform_persistence";
-import { Scheduler } from "../src/scheduler/scheduler";
+import { Scheduler, SchedulerBase } from "../src/scheduler/scheduler";
 import { StageModal } from "../src/stage/stage_modal";
-import type { StageStore } from "../src/stage/stage_store";
+import { StageStoreBase } from "../src/stage/stage_store";
+import type { AccountStore } from "../src/account/account_store";
+import { jsonAccountKey, AccountStoreBase } from "../src/account/account_store";
+import { EnvStoreBase } from "../src/env/env_store";
+import { UserAgent } from "../src/env/user_agent";
 import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { bindMessenger } from "../src/util/channel/binary_messenger";
 import { Config } from "../src/util/config";
-import { di } from "../src/util/di";
-import { configureHostSettings, resetHostSettings } from "../src/util/settings";
+import { dep, di, resetRun } from "../src/util/di";
+import { AppStatus } from "../src/app/app_status";
+import { AppStore } from "../src/app/app_store";
+import { Entrypoint } from "../src/entrypoint";
+import { configureHostSettings } from "../src/util/settings";
+import { watchWired } from "./support";
 
 const m = Markers.testing;
 const loopback = "127.0.0.1";
@@ -32,6 +39,20 @@ const loopback = "127.0.0.1";
 export interface Stand {
   readonly service: Service;
   readonly origin: string;
+}
+
+/** The origin of the stand-in this test uses, if any: every new run is pointed at it. */
+let standOrigin: string | undefined;
+
+/**
+ * Starts a new run (the app's one reset) and points its host settings at the test's stand-in,
+ * so the older and the newer HTTP layer both reach it.
+ */
+export function newRun(): void {
+  resetRun();
+  if (standOrigin !== undefined) {
+    configureHostSettings({ apiOrigin: standOrigin, familyApiOrigin: standOrigin });
+  }
 }
 
 function running(stand: Stand | undefined): Stand {
@@ -48,27 +69,23 @@ export function withLoopbackService(): () => Stand {
   beforeEach(async () => {
     const service = buildService();
     stand = { service, origin: await service.listen({ host: loopback, port: 0 }) };
-    setLegacyBaseUrl(stand.origin);
+    standOrigin = stand.origin;
+    newRun();
   });
   afterEach(async () => {
-    resetLegacyBaseUrl();
+    standOrigin = undefined;
     await stand?.service.close();
     stand = undefined;
   });
   return () => running(stand);
 }
 
-export interface EditionOptions {
-  /** Silences the app's log records on the console: a failing test shows its own assertion. */
-  readonly quiet?: boolean;
-}
-
 /**
- * For tests of the wired edition: one stand-in for the file, reset before each test; a fresh
- * registry and Config; the host settings pointing at the stand-in; fake timers for the app's
+ * For tests of the wired edition: one stand-in for the file, reset before each test; a new run
+ * with the host settings pointing at the stand-in; fake timers for the app's
  * waits only, as the stand-in and the sockets keep real time.
  */
-export function withWiredEdition(options: EditionOptions = {}): () => Stand {
+export function withWiredEdition(): () => Stand {
   let stand: Stand | undefined;
   beforeAll(async () => {
     const service = buildService();
@@ -80,19 +97,14 @@ export function withWiredEdition(options: EditionOptions = {}): () => Stand {
   });
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    if (options.quiet === true) vi.spyOn(console, "log").mockImplementation(() => undefined);
-    di.reset();
-    Config.reset();
     const { service, origin } = running(stand);
     service.reset();
-    resetLegacyBaseUrl();
-    configureHostSettings({ apiOrigin: origin, familyApiOrigin: origin });
+    standOrigin = origin;
+    newRun();
   });
   afterEach(() => {
     vi.useRealTimers();
-    if (options.quiet === true) vi.restoreAllMocks();
-    resetHostSettings();
-    resetLegacyBaseUrl();
+    standOrigin = undefined;
   });
   return () => running(stand);
 }
@@ -102,11 +114,21 @@ export async function launchEdition(
   host: InMemoryHost,
   stage: StageSideOptions = {},
 ): Promise<StageSide> {
+  watchWired(host);
   installHttpSide(host);
   const side = StageSide.install(host, stage);
   await drive(main({ messenger: host, translations: fileTranslationSource() }));
   await drive(host.command("foreground"));
   return side;
+}
+
+/** The entry point's start, whether or not `main` already set it going, run until it settles. */
+export async function settleStart(): Promise<void> {
+  const app = dep(AppStore);
+  if (app.status === AppStatus.unknown) await drive(dep(Entrypoint).onStartApp());
+  await until(() => app.status !== AppStatus.initializing);
+  // What the settled status sets going (the failure modal, the VPN service's reaction) runs out.
+  await pass(1000);
 }
 
 export interface HostOptions {
@@ -118,29 +140,27 @@ export interface HostOptions {
    * Who plays the stage's modal handshake: "commands" sends the host's confirmations through
    * its command channels; a getter sends them straight to that stage store; none by default.
    */
-  readonly stage?: "commands" | (() => StageStore);
-  /** Captured records (the default), or the app's own console output, silenced. */
-  readonly log?: "capture" | "silent";
+  readonly stage?: "commands" | (() => StageStoreBase);
+  /** Captured records (the default), or none: the test wires the app's own log commands. */
+  readonly log?: "capture" | "app";
 }
 
 export interface WiredHost {
   readonly act: ActScreenplay;
   readonly host: InMemoryHost;
-  /** The captured log records; empty with a silent log. */
+  /** The captured log records; empty when the app logs itself. */
   readonly records: LogRecord[];
   readonly side: StageSide | undefined;
 }
 
-/** A fresh registry and Config for `flavor`, its log, and a host bound as the messenger. */
+/** A new run of `flavor`, its log, and a host bound as the messenger. */
 export function wireHost(flavor: Flavor, options: HostOptions = {}): WiredHost {
   const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
-  di.reset();
-  Config.reset();
+  newRun();
   Config.act = act;
-  let records: LogRecord[] = [];
-  if (options.log === "silent") vi.spyOn(console, "log").mockImplementation(() => undefined);
-  else records = captureLog(act);
+  const records = options.log === "app" ? [] : captureLog(act);
   const host = options.host ?? new InMemoryHost(flavor === Flavor.family ? "family" : "og");
+  watchWired(host);
   if (options.http !== false) installHttpSide(host);
   bindMessenger(host);
   const stage = options.stage;
@@ -174,30 +194,47 @@ export interface KernelOptions {
 export function wireKernel(act: ActScreenplay, options: KernelOptions = {}): void {
   new DefaultTimer().attachAndSaveAct(act);
   if (options.logCommands === true) new LoggerCommands().attachAndSaveAct(act);
-  if (options.scheduler === true && act.isFamily()) di.register(Scheduler, new Scheduler());
+  if (options.scheduler === true && act.isFamily()) di.register(Scheduler, new SchedulerBase());
   new PlatformPersistence(false).attachAndSaveAct(act);
   di.register(SecurePersistenceService, new PlatformPersistence(true));
   new RepeatingHttpService(new PlatformHttpService(), 2, 5).attachAndSaveAct(act);
 }
 
-/** Lets the mirrors' unawaited host calls and their replies run, in real time. */
-export async function settleCalls(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+export interface StoreRowOptions extends HostOptions, KernelOptions {
+  /** Creates the environment store (and its user agent) before the stage. */
+  readonly env?: boolean;
+}
+
+export interface StoreRows extends WiredHost {
+  readonly stage: StageStoreBase;
+  readonly account: AccountStoreBase;
 }
 
 /**
- * Under fake timers that fake everything: lets app time run in 50 ms steps until `promise`
- * settles, and gives its outcome; fails once `limitMs` of app time went by.
+ * The rows the service-backed stores sit on, in start-up order: the wired host, the kernel,
+ * (the environment,) the stage and the account. The store under test is created after them.
  */
-export async function settleInFakeTime<T>(promise: Promise<T>, limitMs = 60_000): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let waited = 0; !done && waited < limitMs; waited += 50) {
-    await vi.advanceTimersByTimeAsync(50);
+export function wireStoreRows(flavor: Flavor, options: StoreRowOptions = {}): StoreRows {
+  const wired = wireHost(flavor, options);
+  wireKernel(wired.act, options);
+  if (options.env === true) {
+    di.register(UserAgent, new UserAgent());
+    new EnvStoreBase().attachAndSaveAct(wired.act);
   }
-  if (!done) throw new Error(`still pending after ${limitMs} ms`);
-  return promise;
+  const stage = new StageStoreBase();
+  stage.attachAndSaveAct(wired.act);
+  const account = new AccountStoreBase();
+  account.attachAndSaveAct(wired.act);
+  return { ...wired, stage, account };
+}
+
+/** Puts `record` (an account of the stand-in) in the phone's secure store and loads it. */
+export async function loadAccount(
+  host: InMemoryHost,
+  account: AccountStore,
+  record: { readonly id: string },
+): Promise<string> {
+  host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
+  await account.load(m);
+  return record.id;
 }

@@ -12,7 +12,7 @@ import { JournalEntryType, type JournalEntry } from "../src/journal/channel.pg";
 import { StatsStoreKey } from "../src/stats/stats_store";
 import { dep } from "../src/util/di";
 
-const edition = withWiredEdition({ quiet: true });
+const edition = withWiredEdition();
 let service: Service;
 
 beforeEach(() => {

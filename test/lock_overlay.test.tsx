@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { failureOf } from "./drive";
+import { drive } from "./drive";
+import { allowErrorLog, failureOf } from "./support";
 import {
   dots,
   header,
@@ -191,9 +192,10 @@ describe("the lock overlay, locked", () => {
   });
 
   it("three wrong PINs through the host's unlock command block the overlay too", async () => {
+    allowErrorLog("Invalid pin", "Too many wrong attempts");
     const app = await wireLock({ pin });
     for (const wrong of ["0000", "1111", "2222"]) {
-      await failureOf(app.host.command("unlock", wrong));
+      await failureOf(drive(app.host.command("unlock", wrong)));
     }
     await wait(0);
     expect(header()).toBe("lock status too many attempts");
@@ -202,14 +204,15 @@ describe("the lock overlay, locked", () => {
     await wait(1000);
     expect(app.lock.isLocked).toBe(true);
     // And the command is refused while blocked.
-    await failureOf(app.host.command("unlock", pin));
+    await failureOf(drive(app.host.command("unlock", pin)));
     expect(app.lock.isLocked).toBe(true);
   });
 
   it("no log line holds a PIN, wrong or right", async () => {
+    allowErrorLog("Invalid pin");
     const app = await wireLock({ pin });
     await wrongSlide("4827");
-    await failureOf(app.host.command("unlock", "4828"));
+    await failureOf(drive(app.host.command("unlock", "4828")));
     await type(pin);
     slide();
     await wait(500);

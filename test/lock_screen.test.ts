@@ -9,10 +9,11 @@ import { LockStore } from "../src/lock/lock_store";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStore } from "../src/stage/stage_store";
 import { dep } from "../src/util/di";
+import { allowErrorLog } from "./support";
 
 const pin = "4826";
 
-const edition = withWiredEdition({ quiet: true });
+const edition = withWiredEdition();
 
 /** The standard edition with a stored PIN, started through main until its start has settled. */
 async function launchLocked(stage: StageSideOptions = {}) {
@@ -37,6 +38,7 @@ describe("the lock screen of a locked app, wired", () => {
   });
 
   it("comes back once the failed start's modal that displaced it is dismissed", async () => {
+    allowErrorLog("AppStartStore::startApp ERROR");
     edition().service.switches.fail("POST /v2/account", { status: 503, times: "always" });
     const { host, side, app } = await launchLocked();
     await pass(3000);

@@ -7,11 +7,11 @@ import type { InMemoryHost } from "../host/in_memory_host";
 import type { StageSide } from "../host/stage_side";
 import { CommandStore } from "../src/command/command_store";
 import { OverlaySheet } from "../src/dragon/widget/home/overlay/overlay_sheet";
-import { LockStore, pinKey } from "../src/lock/lock_store";
+import { LockStoreBase, pinKey } from "../src/lock/lock_store";
 import type { LogRecord } from "../src/logger/logger";
 import { Markers } from "../src/logger/marker";
 import { StageModal } from "../src/stage/stage_modal";
-import { StageStore } from "../src/stage/stage_store";
+import { StageStoreBase } from "../src/stage/stage_store";
 import { Flavor } from "../src/util/act";
 
 export const m = Markers.testing;
@@ -39,8 +39,8 @@ export function withOverlayTests(): void {
 export interface LockedApp {
   readonly host: InMemoryHost;
   readonly side: StageSide;
-  readonly stage: StageStore;
-  readonly lock: LockStore;
+  readonly stage: StageStoreBase;
+  readonly lock: LockStoreBase;
   readonly records: LogRecord[];
 }
 
@@ -60,9 +60,9 @@ export async function wireLock({ pin }: { pin?: string } = {}): Promise<LockedAp
   });
   wireKernel(screenplay);
   if (pin !== undefined) host.stores.of(true).set(pinKey, pin);
-  const stage = new StageStore();
+  const stage = new StageStoreBase();
   stage.attachAndSaveAct(screenplay);
-  const lock = new LockStore();
+  const lock = new LockStoreBase();
   lock.attachAndSaveAct(screenplay);
   new CommandStore().attachAndSaveAct(screenplay);
   render(

@@ -7,7 +7,7 @@ import {
   TopBarControllerKey,
 } from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { type Brightness, TavruneApp } from "../src/dragon/widget/app/tavrune_app";
-import { StageStore } from "../src/stage/stage_store";
+import { StageStore, StageStoreBase } from "../src/stage/stage_store";
 import { NavigationHooks } from "../src/dragon/route/navigation_hooks";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { Config } from "../src/util/config";
@@ -61,7 +61,7 @@ export function renderApp(options: AppOptions = {}): RenderedApp {
   Config.act = new ActScreenplay(ActScenario.prod, options.flavor ?? Flavor.og, Platform.android);
   const ctrl = new TopBarController();
   di.register(TopBarControllerKey, ctrl);
-  const stage = new StageStore();
+  const stage = new StageStoreBase();
   di.register(StageStore, stage);
   di.register(NavigationHooks, new NavigationHooks());
   const result = render(

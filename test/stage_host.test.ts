@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { settleInFakeTime as settle } from "./harness";
+import { settleInFakeTime as settle } from "./support";
 import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
 import { CommandStore } from "../src/command/command_store";
@@ -9,7 +9,7 @@ import {
   TopBarControllerKey,
 } from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { StageModal } from "../src/stage/stage_modal";
-import { StageStore } from "../src/stage/stage_store";
+import { StageStoreBase } from "../src/stage/stage_store";
 import { DefaultTimer } from "../src/timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { bindMessenger } from "../src/util/channel/binary_messenger";
@@ -17,7 +17,7 @@ import { di } from "../src/util/di";
 
 let host: InMemoryHost;
 let side: StageSide;
-let stage: StageStore;
+let stage: StageStoreBase;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,7 +26,7 @@ beforeEach(() => {
   bindMessenger(host);
   const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
   new DefaultTimer().attachAndSaveAct(act);
-  stage = new StageStore();
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
   new CommandStore().attachAndSaveAct(act);
   side = StageSide.install(host);

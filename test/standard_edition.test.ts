@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { drive, failureOf, pass } from "./drive";
-import { launchEdition, withWiredEdition } from "./harness";
+import { drive } from "./drive";
+import { launchEdition, settleStart, withWiredEdition } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
 import type { StageSide } from "../host/stage_side";
 import type { Service } from "../service/server";
@@ -8,7 +8,6 @@ import { AccountStore } from "../src/account/account_store";
 import { AppStatus } from "../src/app/app_status";
 import { AppStore } from "../src/app/app_store";
 import { AppStartStore } from "../src/app/start/app_start_store";
-import { Entrypoint } from "../src/entrypoint";
 import { DeviceStore } from "../src/device/device_store";
 import { Markers } from "../src/logger/marker";
 import { PrivateDnsCheck } from "../src/perm/private_dns_check";
@@ -17,6 +16,7 @@ import { StageStore } from "../src/stage/stage_store";
 import { field } from "../src/util/channel/fields";
 import { dep } from "../src/util/di";
 import { configureHostSettings } from "../src/util/settings";
+import { allowErrorLog, failureOf } from "./support";
 
 const loopback = "127.0.0.1";
 const secureStore = true;
@@ -48,23 +48,6 @@ async function launch(): Promise<Phone> {
   const host = new InMemoryHost("og");
   const side = await launchEdition(host);
   return { host, side };
-}
-
-/** The entry point's start, whether or not `main` already set it going. */
-async function start(): Promise<void> {
-  const app = dep(AppStore);
-  if (app.status === AppStatus.unknown) await drive(dep(Entrypoint).onStartApp());
-  await drive(
-    new Promise<void>((resolve) => {
-      const check = () => {
-        if (app.status !== AppStatus.initializing) resolve();
-        else setImmediate(check);
-      };
-      check();
-    }),
-  );
-  // What the settled status sets going (the failure modal, the VPN service's reaction) runs out.
-  await pass(1000);
 }
 
 function command(phone: Phone, name: string, p1?: string): Promise<void> {
@@ -105,7 +88,7 @@ async function grantPrivateDns(phone: Phone): Promise<void> {
 describe("the standard edition, wired, against the host and the service", () => {
   it("starts with a new account: created on the service, stored, and not yet protected", async () => {
     const phone = await launch();
-    await start();
+    await settleStart();
 
     const app = dep(AppStore);
     expect(app.status).toBe(AppStatus.deactivated);
@@ -127,7 +110,7 @@ describe("the standard edition, wired, against the host and the service", () => 
 
   it("pauses and resumes protection with the permission granted", async () => {
     const phone = await launch();
-    await start();
+    await settleStart();
     await grantPrivateDns(phone);
     const app = dep(AppStore);
     const appStart = dep(AppStartStore);
@@ -160,7 +143,7 @@ describe("the standard edition, wired, against the host and the service", () => 
 
   it("asks for the permission when resuming without it, and resumes once it is granted", async () => {
     const phone = await launch();
-    await start();
+    await settleStart();
     const app = dep(AppStore);
 
     const requests = phone.host.calls("HttpOps.doRequest").length;
@@ -180,13 +163,14 @@ describe("the standard edition, wired, against the host and the service", () => 
   });
 
   it("a resume that the service refuses ends the switch, so routes and the lock screen still show", async () => {
+    allowErrorLog("HttpCodeException: code:503");
     const phone = await launch();
-    await start();
+    await settleStart();
     await grantPrivateDns(phone);
     await toggle();
     service.switches.fail("PUT /v2/device", { status: 503, times: "always" });
 
-    expect(await failureOf(phone.host.command("unpause"))).toBeDefined();
+    expect(await failureOf(drive(phone.host.command("unpause")))).toBeDefined();
 
     const app = dep(AppStore);
     expect(app.status).toBe(AppStatus.deactivated);
@@ -230,9 +214,12 @@ describe("the standard edition, wired, against the host and the service", () => 
   ])(
     "a start that fails because the service %s shows the failure, and the toggle starts again once it is back",
     async (_case, breakService) => {
+      allowErrorLog("AppStartStore::startApp ERROR");
+      // The statistics refresh runs on its own timer and may ask before the account exists.
+      allowErrorLog("StatsStore::fetch ERROR");
       const restore = await breakService();
       const phone = await launch();
-      await start();
+      await settleStart();
 
       const app = dep(AppStore);
       expect(app.status).toBe(AppStatus.initFail);

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { drive, failureOf, pass, until } from "./drive";
+import { drive, pass, until } from "./drive";
 import { wireHost, wireKernel, withWiredEdition } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
 import { Reply } from "../host/scripted_reply";
 import { buildService, type Service } from "../service/server";
 import { supportBook } from "../service/support_handlers";
-import { AccountStore } from "../src/account/account_store";
+import { AccountStoreBase } from "../src/account/account_store";
 import { CommandStore } from "../src/command/command_store";
 import { AccountId } from "../src/dragon/account/account_id";
 import { DragonDeps } from "../src/dragon/dragon_deps";
@@ -13,15 +13,16 @@ import { NavigationHooks } from "../src/dragon/route/navigation_hooks";
 import { SupportController } from "../src/dragon/support/support_controller";
 import { SupportUnreadController } from "../src/dragon/support/support_unread_controller";
 import { UserAgent } from "../src/env/user_agent";
-import { LockStore } from "../src/lock/lock_store";
+import { LockStoreBase } from "../src/lock/lock_store";
 import { Logger } from "../src/logger/logger";
 import { Markers } from "../src/logger/marker";
-import { NotificationStore } from "../src/notification/notification_store";
-import { StageStore } from "../src/stage/stage_store";
+import { NotificationStoreBase } from "../src/notification/notification_store";
+import { StageStore, StageStoreBase } from "../src/stage/stage_store";
 import { Flavor } from "../src/util/act";
 import { dep } from "../src/util/di";
 import { Exception, describeFailure } from "../src/util/exception";
 import { configureHostSettings } from "../src/util/settings";
+import { allowErrorLog, failureOf } from "./support";
 
 const m = Markers.testing;
 const plainStore = false;
@@ -61,9 +62,12 @@ interface Phone {
   readonly console: string[];
 }
 
+/** The run's lock store, with what a test does to it directly. */
+let lockStore: LockStoreBase;
+
 /** The family edition's rows that the chat stands on, on `host`, in the foreground. */
 async function launch(host = new InMemoryHost("family")): Promise<Phone> {
-  const { act } = wireHost(Flavor.family, { host, log: "silent", stage: "commands" });
+  const { act } = wireHost(Flavor.family, { host, log: "app", stage: "commands" });
   const printed: string[] = [];
   vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
     printed.push(parts.map(String).join(" "));
@@ -71,16 +75,17 @@ async function launch(host = new InMemoryHost("family")): Promise<Phone> {
   configureHostSettings({ familyApiOrigin: edition().origin, supportOrigin });
   wireKernel(act, { logCommands: true });
   const dragon = DragonDeps.register(act);
-  new StageStore().attachAndSaveAct(act);
-  new AccountStore().attachAndSaveAct(act);
-  new NotificationStore().attachAndSaveAct(act);
-  new LockStore().attachAndSaveAct(act);
+  new StageStoreBase().attachAndSaveAct(act);
+  new AccountStoreBase().attachAndSaveAct(act);
+  new NotificationStoreBase().attachAndSaveAct(act);
+  lockStore = new LockStoreBase();
+  lockStore.attachAndSaveAct(act);
   new CommandStore().attachAndSaveAct(act);
   dragon.load(act);
   // What the environment and account stores set during the start.
   dep(AccountId).now = accountId;
   dep(UserAgent).now = "tavrune-test/1.0";
-  await drive(dep(LockStore).load(m));
+  await drive(lockStore.load(m));
   await drive(dep(StageStore).setReady(true, m));
   await drive(host.command("foreground"));
   return {
@@ -163,6 +168,7 @@ describe("the support chat against the support host", () => {
   });
 
   it("after a 404 on send starts a new session and sends once more", async () => {
+    allowErrorLog("putSupport failed: code:404");
     const phone = await launch();
     await drive(phone.chat.loadOrInit(m));
     supportHost.switches.fail("PUT /v3/support", { status: 404, times: 1 });
@@ -180,11 +186,12 @@ describe("the support chat against the support host", () => {
   });
 
   it("ends with the retry's failure when the new session is refused too", async () => {
+    allowErrorLog("putSupport failed: code:410");
     const phone = await launch();
     await drive(phone.chat.loadOrInit(m));
     supportHost.switches.fail("PUT /v3/support", { status: 410, times: "always" });
 
-    const failure = await failureOf(phone.chat.sendMessage("are you there?"));
+    const failure = await failureOf(drive(phone.chat.sendMessage("are you there?")));
 
     expect(failure).toBeInstanceOf(Exception);
     expect((failure as Error).message).toMatch(/^Retry failed: /);
@@ -193,11 +200,12 @@ describe("the support chat against the support host", () => {
   });
 
   it("fails with the status after a server failure and keeps the user's text", async () => {
+    allowErrorLog("putSupport failed: code:500");
     const phone = await launch();
     await drive(phone.chat.loadOrInit(m));
     supportHost.switches.fail("PUT /v3/support", { status: 500, times: "always" });
 
-    const failure = await failureOf(phone.chat.sendMessage("hello?"));
+    const failure = await failureOf(drive(phone.chat.sendMessage("hello?")));
 
     expect((failure as Error).message).toBe("Http error: 500");
     expect(texts(phone.chat)).toEqual([`support: ${greeting}`, "me: hello?"]);
@@ -206,6 +214,7 @@ describe("the support chat against the support host", () => {
   });
 
   it("answers a send that got no HTTP answer with the apology, half a second later", async () => {
+    allowErrorLog(/putSupport failed|Error sending chat message/);
     const phone = await launch();
     await drive(phone.chat.loadOrInit(m));
     phone.host.reply("HttpOps.doRequestWithHeaders", Reply.error("network", "offline"), {
@@ -225,6 +234,7 @@ describe("the support chat against the support host", () => {
     [0, false, 1],
     [-1, true, 2],
   ])("resumes a stored session whose ttl is %i: a new one %s", async (ttl, isNew, sessions) => {
+    allowErrorLog("Session expired");
     const first = await launch();
     await drive(first.chat.sendMessage("first words"));
     const id = first.host.stores.of(secureStore).get(sessionKey);
@@ -270,12 +280,13 @@ describe("the support chat against the support host", () => {
   });
 
   it("stores a masked command's line masked and runs it as typed", async () => {
+    allowErrorLog("Invalid pin");
     const phone = await launch();
-    await drive(dep(LockStore).setLock("1234", m));
+    await drive(lockStore.setLock("1234", m));
     await drive(phone.chat.loadOrInit(m));
 
     await drive(phone.chat.sendMessage("cc unlock 1234"));
-    const wrong = await failureOf(phone.chat.sendMessage("cc UNLOCK 9876"));
+    const wrong = await failureOf(drive(phone.chat.sendMessage("cc UNLOCK 9876")));
 
     expect((wrong as Error).message).toBe("Invalid pin");
     expect(texts(phone.chat).slice(1)).toEqual([
@@ -297,18 +308,19 @@ describe("the support chat against the support host", () => {
 
 describe("the log of a support conversation", () => {
   it("holds no session id, no chat text and no masked parameter", async () => {
+    allowErrorLog(/putSupport failed: code:404|Invalid pin/);
     const entries = vi.spyOn(Logger.prototype, "log");
     const pin = "8517";
     const words = "My router blocks my banking app";
     const phone = await launch();
-    await drive(dep(LockStore).setLock(pin, m));
+    await drive(lockStore.setLock(pin, m));
     dep(NavigationHooks).onNavigated("/support");
     await drive(phone.chat.loadOrInit(m));
     await drive(phone.chat.sendMessage(words));
     supportHost.switches.fail("PUT /v3/support", { status: 404, times: 1 });
     await drive(phone.chat.sendMessage(`${words} again`));
     await drive(phone.chat.sendMessage(`cc unlock ${pin}`));
-    await failureOf(phone.chat.sendMessage(`cc unlock ${pin}0`));
+    await failureOf(drive(phone.chat.sendMessage(`cc unlock ${pin}0`)));
     const again = await launch(phone.host);
     await drive(again.chat.loadOrInit(m));
     await drive(again.chat.sendMessage(words));

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { drive, failureOf, pass, until } from "./drive";
+import { drive, pass, until } from "./drive";
 import { launchEdition, withWiredEdition } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
 import { Reply } from "../host/scripted_reply";
@@ -22,6 +22,7 @@ import { plusActiveKey, PlusStore } from "../src/plus/plus_store";
 import { StageModal } from "../src/stage/stage_modal";
 import { field } from "../src/util/channel/fields";
 import { dep } from "../src/util/di";
+import { allowErrorLog, failureOf } from "./support";
 
 const dayMs = 24 * 60 * 60 * 1000;
 const [stockholm, frankfurt, , newYork] = sampleGateways;
@@ -33,7 +34,7 @@ interface Phone {
   readonly accountId: string;
 }
 
-const edition = withWiredEdition({ quiet: true });
+const edition = withWiredEdition();
 let service: Service;
 
 beforeEach(() => {
@@ -241,11 +242,14 @@ describe("the VPN service, wired, against the host's tunnel and the service", ()
   });
 
   it("a tunnel that never reports times out into the failure modal, with the switch rolled back", async () => {
+    allowErrorLog("VPN command timed out");
     const phone = await launch();
     // The on command is taken, and then nothing is heard of the tunnel.
     phone.host.tunnel.script({ reports: [] });
 
-    const failure = await failureOf(phone.host.command("newPlus", frankfurt?.public_key ?? ""));
+    const failure = await failureOf(
+      drive(phone.host.command("newPlus", frankfurt?.public_key ?? "")),
+    );
     await until(() => serviceLeases(phone).length === 0);
 
     expect(String(failure)).toContain("VPN command timed out");
@@ -258,6 +262,7 @@ describe("the VPN service, wired, against the host's tunnel and the service", ()
   });
 
   it("a VPN permission lost while the tunnel stays silent still ends the VPN's protection", async () => {
+    allowErrorLog(/VPN command timed out|Command 'foreground' is too slow/);
     const phone = await launch();
     await command(phone, "newPlus", newYork?.public_key ?? "");
     expect(dep(AppStore).status).toBe(AppStatus.activatedPlus);

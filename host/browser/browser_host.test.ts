@@ -26,7 +26,7 @@ function platform(overrides: Partial<BrowserPlatform> = {}): BrowserPlatform {
 }
 
 describe("the browser host with the wired standard edition", () => {
-  withWiredEdition({ quiet: true });
+  withWiredEdition();
 
   it("keeps the panel's commands sent before the app started and delivers each", async () => {
     const browser = new BrowserHost("og", platform());

@@ -13,6 +13,7 @@ import { LogStore } from "./log_store";
 import { PlainStore } from "./plain_store";
 import { SecureStore } from "./secure_store";
 import { installStorageSide } from "./storage_side";
+import { resetRun } from "../../src/util/di";
 
 export type Edition = "og" | "family";
 
@@ -159,6 +160,8 @@ export class BrowserHost {
       request.onerror = () => reject(request.error ?? new Error("The database was not deleted"));
       request.onblocked = () => resolve();
     });
+    // The app's own run ends too: its components and run state, in the one reset it has.
+    resetRun();
   }
 
   /** A setting changed in the phone's settings: the app leaves the foreground and comes back. */

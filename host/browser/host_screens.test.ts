@@ -138,4 +138,29 @@ describe("the host's screens follow what the system tells the host", () => {
       "modalShown help",
     ]);
   });
+
+  it("switches a blocklist on only while the selection gives it options", async () => {
+    const ops = new FilterOps();
+    const trackers = new Filter({ filterName: "trackers", options: ["standard"] });
+    const malware = new Filter({ filterName: "malware", options: ["full"] });
+    await ops.doFiltersChanged([ads, trackers, malware]);
+    // The app names every filter, a switched-off one with no options; only the first entry counts.
+    await ops.doFilterSelectionChanged([
+      new Filter({ filterName: "ads", options: ["big"] }),
+      new Filter({ filterName: "trackers", options: [] }),
+      new Filter({ filterName: "ads", options: ["small"] }),
+    ]);
+    expect(screens.blocklists).toEqual([
+      {
+        filterName: "ads",
+        on: true,
+        options: [
+          { name: "small", on: false },
+          { name: "big", on: true },
+        ],
+      },
+      { filterName: "trackers", on: false, options: [{ name: "standard", on: false }] },
+      { filterName: "malware", on: false, options: [{ name: "full", on: false }] },
+    ]);
+  });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { HostCall, InMemoryHost, SentCommand } from "../in_memory_host";
 import { Account } from "../../src/account/channel.pg";
 import { AppStatus } from "../../src/app/app_status";
@@ -15,6 +15,13 @@ export interface PanelNotification {
   readonly when: string;
   readonly body: string | null;
   dismissed: boolean;
+}
+
+/** A blocklist as its switches show it: on while at least one of its options is chosen. */
+export interface Blocklist {
+  readonly filterName: string;
+  readonly on: boolean;
+  readonly options: readonly { readonly name: string; readonly on: boolean }[];
 }
 
 /** One command the host sent and how it ended. */
@@ -86,6 +93,7 @@ export class HostScreens {
         journalDevices: observableRef,
         filters: observableRef,
         selectedFilters: observableRef,
+        blocklists: computed,
         modal: observable,
         routePath: observable,
         navbarShown: observable,
@@ -104,6 +112,28 @@ export class HostScreens {
       },
       { name: "HostScreens" },
     );
+  }
+
+  /**
+   * The known blocklists with their switches. The selection names every filter, those switched
+   * off with no options, so a filter is on only while it has chosen options; its first entry
+   * counts, as for the app's commands.
+   */
+  get blocklists(): readonly Blocklist[] {
+    const chosen = new Map<string, ReadonlySet<string | null>>();
+    for (const { filterName, options } of this.selectedFilters) {
+      if (!chosen.has(filterName)) chosen.set(filterName, new Set(options));
+    }
+    return this.filters.map(({ filterName, options }) => {
+      const picked = chosen.get(filterName) ?? new Set();
+      return {
+        filterName,
+        on: picked.size > 0,
+        options: options
+          .filter((option): option is string => option !== null)
+          .map((name) => ({ name, on: picked.has(name) })),
+      };
+    });
   }
 
   /** Follows `host` from now on; returns the removal. */

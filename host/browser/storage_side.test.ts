@@ -18,6 +18,7 @@ import { PlatformPersistence } from "../../src/persistence/platform_persistence"
 import { bindMessenger } from "../../src/util/channel/binary_messenger";
 import { HostException } from "../../src/util/channel/host_exception";
 import { dep, di } from "../../src/util/di";
+import { allowErrorLog } from "../../test/support";
 
 const dbName = "tavrune-og";
 const account = '{"id":"acctsecret0123","type":"libre"}';
@@ -101,6 +102,7 @@ describe("the browser's stores", () => {
 
   it("answer absent-key for a key that holds nothing, which the app reads as absent", async () => {
     di.reset();
+    bindMessenger(host);
     di.register(PersistenceOps, ops);
     expect(await new PlatformPersistence(true).load("lock:pin", Markers.testing)).toBeNull();
     expect(await new PlatformPersistence(false).load("rate:metadata", Markers.testing)).toBeNull();
@@ -161,6 +163,7 @@ describe("a broken store answers a failure, never absent-key", () => {
       expect(Object.values(StoreFailureCode)).toContain(failure.code);
     }
     di.reset();
+    bindMessenger(host);
     di.register(PersistenceOps, ops);
     await expect(new PlatformPersistence(true).load("lock:pin", Markers.testing)).rejects.toThrow(
       HostException,
@@ -176,9 +179,12 @@ describe("a broken store answers a failure, never absent-key", () => {
 });
 
 describe("the standard edition on a secure store that cannot be decrypted", () => {
-  const edition = withWiredEdition({ quiet: true });
+  const edition = withWiredEdition();
+  // The wired edition starts a new run, which binds no messenger yet.
+  beforeEach(() => bindMessenger(host));
 
   it("fails its start and neither creates nor saves another account", async () => {
+    allowErrorLog("AppStartStore::startApp ERROR");
     await ops.doSave("account:jsonAccount", account, true, true);
     await change(HostDb.keys, (keys) => void keys.clear());
     loadPage();

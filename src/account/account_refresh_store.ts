@@ -1,17 +1,20 @@
-import { AccountStore } from "./account_store";
+import { AccountStore } from "./account_store_api";
 import type { Marker } from "../logger/marker";
 import { isAbsentKey } from "../persistence/absent_key_failure";
 import type { StageRouteState } from "../stage/stage_route_state";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { StageTab } from "../stage/stage_tab";
 import { Cooldown } from "../timer/cooldown";
 import { sleepAsync } from "../timer/sleep";
 import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
-import { Dependable, type Startable } from "../util/dependable";
+import { Dependable } from "../util/dependable";
 import { dep, di, lazy } from "../util/di";
 import { routeChanged } from "../stage/stage_events";
 import { isException, StateError, stackOf } from "../util/exception";
+import { AccountRefreshStore } from "./account_refresh_store_api";
+
+export { AccountRefreshStore };
 
 const startAttempts = 2;
 
@@ -20,7 +23,7 @@ const startAttempts = 2;
  * stored) and keeps it fresh afterwards: on entering Settings, on other foreground route changes
  * at most once a cool-down, and when the host reports a remote notification.
  */
-export class AccountRefreshStore extends Dependable implements Startable {
+export class AccountRefreshStoreBase extends Dependable implements AccountRefreshStore {
   static readonly typeName = "AccountRefreshStore";
 
   readonly #account = lazy(AccountStore);

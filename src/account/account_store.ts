@@ -9,7 +9,7 @@ import { JsonAccount } from "./json_account";
 import { Markers, type Marker } from "../logger/marker";
 import { SecurePersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import { sleepAsync } from "../timer/sleep";
 import type { ActScreenplay } from "../util/act";
@@ -20,6 +20,9 @@ import { stackOf } from "../util/exception";
 import type { EmitterEvent } from "../util/emitter_event";
 import { accountChanged, accountIdChanged } from "./account_events";
 import { unawaited } from "../util/fire_and_forget";
+import { AccountStore } from "./account_store_api";
+
+export { AccountStore };
 
 export const jsonAccountKey = "account:jsonAccount";
 
@@ -38,7 +41,7 @@ interface Switched {
  * service, or replaced by one the user names. Its record lives in the secure store; every change
  * is announced to the system and mirrored to the host.
  */
-export class AccountStore extends Dependable {
+export class AccountStoreBase extends Dependable implements AccountStore {
   static readonly typeName = "AccountStore";
 
   /** Absent until the first successful load, create or restore. */
@@ -101,8 +104,8 @@ export class AccountStore extends Dependable {
     return this.account?.type ?? AccountType.libre;
   }
 
-  addOn(event: EmitterEvent<unknown>, listener: Listener): void {
-    this.#events.addOn(event, listener);
+  addOn(event: EmitterEvent<unknown>, listener: Listener): () => void {
+    return this.#events.addOn(event, listener);
   }
 
   /**

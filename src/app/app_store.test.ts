@@ -8,7 +8,7 @@ import { captureLog } from "../logger/log_capture";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStoreBase } from "../stage/stage_store";
 import { DefaultTimer } from "../timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { bindMessenger } from "../util/channel/binary_messenger";
@@ -20,7 +20,8 @@ import { appStatusChanged } from "./app_events";
 import { deviceChanged } from "../device/device_events";
 import { Logging } from "../logger/logging";
 import { AppStatus, appStatusText } from "./app_status";
-import { AppStore } from "./app_store";
+import { AppStoreBase } from "./app_store";
+import { fakeOf, flush } from "../../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
@@ -61,8 +62,8 @@ let host: InMemoryHost;
 let records: LogRecord[];
 let account: FakeAccount;
 let device: FakeDevice;
-let stage: StageStore;
-let app: AppStore;
+let stage: StageStoreBase;
+let app: AppStoreBase;
 /** The status each `appStatusChanged` listener saw, in order. */
 let heard: AppStatus[];
 
@@ -72,13 +73,13 @@ beforeEach(() => {
   host = new InMemoryHost("og");
   bindMessenger(host);
   new DefaultTimer().attachAndSaveAct(act);
-  stage = new StageStore();
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
   account = new FakeAccount();
   device = new FakeDevice();
-  di.register(AccountStore, account as unknown as AccountStore);
-  di.register(DeviceStore, device as unknown as DeviceStore);
-  app = new AppStore();
+  di.register(AccountStore, fakeOf<AccountStore>("AccountStore", account));
+  di.register(DeviceStore, fakeOf<DeviceStore>("DeviceStore", device));
+  app = new AppStoreBase();
   app.attachAndSaveAct(act);
   heard = [];
   app.addOn(appStatusChanged, () => {
@@ -301,7 +302,7 @@ describe("failures around the announcement", () => {
   it("is not disturbed by a host that fails the status message", async () => {
     host.reply("AppOps.doAppStatusChanged", Reply.error("host-failure", "gone"));
     await started();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(app.status).toBe(AppStatus.deactivated);
     expect(logText()).toContain("doAppStatusChanged failed");
   });

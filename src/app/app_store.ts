@@ -3,11 +3,11 @@ import { AppStatus, appStatusText } from "./app_status";
 import { AppStatusStrategy, type AppStatusFlags } from "./app_store_strategy";
 import { getOps } from "./channel.act";
 import { AppOps } from "./channel.pg";
-import { AccountStore } from "../account/account_store";
+import { AccountStore } from "../account/account_store_api";
 import { AccountType } from "../account/account_type";
-import { DeviceStore } from "../device/device_store";
+import { DeviceStore } from "../device/device_store_api";
 import { Markers, type Marker } from "../logger/marker";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
@@ -19,13 +19,16 @@ import { appStatusChanged } from "./app_events";
 import { deviceChanged } from "../device/device_events";
 import { StateError } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
+import { AppStore } from "./app_store_api";
+
+export { AppStore };
 
 /**
  * The protection status. It is never set directly: each action changes input flags, and the
  * status is derived from all of them by one rule, then mirrored to the host, handed to the stage
  * as its readiness and announced with `appStatusChanged`.
  */
-export class AppStore extends Dependable {
+export class AppStoreBase extends Dependable implements AppStore {
   static readonly typeName = "AppStore";
 
   readonly #status = observable.box(AppStatus.unknown, { name: "AppStoreBase.status" });
@@ -82,8 +85,8 @@ export class AppStore extends Dependable {
     return this.#strategy;
   }
 
-  addOn(event: EmitterEvent<unknown>, listener: Listener): void {
-    this.#events.addOn(event, listener);
+  addOn(event: EmitterEvent<unknown>, listener: Listener): () => void {
+    return this.#events.addOn(event, listener);
   }
 
   // --- the start sequence ---

@@ -23,10 +23,12 @@ import { PermStore } from "../perm/perm_store";
 import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
 import { PlusStore } from "../plus/plus_store";
 import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
-import { FamilyStoreKey, FilterLegacyKey } from "../util/later_components";
+import { FilterLegacy } from "../dragon/filter/filter_legacy";
+import { FamilyStore } from "../family/family_store_api";
 import { JournalStoreKey } from "../journal/journal_store";
 import { CommandName, commandNames } from "./command_name";
 import { CommandStore } from "./command_store";
+import { failureOf, outcomeAfter } from "../../test/support";
 
 const M = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
@@ -66,7 +68,7 @@ const owners: [Key<unknown>, string][] = [
   [AppStartStore, "AppStartStore"],
   [CustomStore, "CustomStore"],
   [DeviceStore, "DeviceStore"],
-  [FilterLegacyKey, "FilterLegacy"],
+  [FilterLegacy, "FilterLegacy"],
   [JournalStoreKey, "JournalStore"],
   [NotificationStore, "NotificationStore"],
   [PermStore, "PermStore"],
@@ -74,7 +76,7 @@ const owners: [Key<unknown>, string][] = [
   [PlusStore, "PlusStore"],
   [PlusLeaseStore, "PlusLeaseStore"],
   [PlusVpnStore, "PlusVpnStore"],
-  [FamilyStoreKey, "FamilyStore"],
+  [FamilyStore, "FamilyStore"],
   [StageStore, "StageStore"],
   [LoggerCommands, "LoggerCommands"],
   [Scheduler, "Scheduler"],
@@ -97,15 +99,6 @@ function run(command: string, p1?: string, p2?: string): Promise<void> {
   if (p1 === undefined) return store.onCommand(command, M);
   if (p2 === undefined) return store.onCommandWithParam(command, p1, M);
   return store.onCommandWithParams(command, p1, p2, M);
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error("expected the command to fail");
 }
 
 function logText(): string {
@@ -530,13 +523,10 @@ describe("family links", () => {
     configureHostSettings({ linkHost });
   });
 
-  async function settle<T>(work: Promise<T>): Promise<{ failure?: unknown }> {
-    const outcome = work.then(
-      () => ({}),
-      (failure: unknown) => ({ failure }),
-    );
-    await vi.advanceTimersByTimeAsync(3000);
-    return outcome;
+  /** A new run with the fakes, on the test's link host. */
+  function setUpLinks(overrides: Record<string, Overrides> = {}, except: string[] = []): void {
+    setUp(overrides, except);
+    configureHostSettings({ linkHost });
   }
 
   it.each<[string, string, string]>([
@@ -551,11 +541,11 @@ describe("family links", () => {
     ["familyLink", `${link}?token=tok-SECRET-1`, `${link}?token=tok-SECRET-1`],
     ["familyLink", "tok-SECRET-1", "tok-SECRET-1"],
   ])("%s %s links with %s after 3 seconds", async (command, p1, linked) => {
-    setUp();
+    setUpLinks();
     const outcome = run(command, p1);
     await vi.advanceTimersByTimeAsync(2999);
     expect(calls).toEqual([]);
-    expect(await settle(outcome)).toEqual({});
+    expect(await outcomeAfter(outcome, 3000)).toEqual({ result: undefined });
     expect(calls).toEqual([["FamilyStore.link", linked, M]]);
     expect(logText()).toContain(`CommandStore::${command}(***)`);
     expect(logText()).not.toContain("SECRET");
@@ -623,8 +613,8 @@ describe("family links", () => {
       "Unknown familyLink token parameters",
     ],
   ])("url with %s fails after the fault modal, without the token", async (_what, url, message) => {
-    setUp();
-    const { failure } = await settle(run("url", url));
+    setUpLinks();
+    const { failure } = await outcomeAfter(run("url", url), 3000);
     expect(failure).toBeInstanceOf(Exception);
     expect((failure as Error).message).toBe(message);
     expect(calls).toEqual([["StageStore.showModal", StageModal.fault, M]]);
@@ -642,7 +632,7 @@ describe("family links", () => {
     [" ", "Unsupported url: (malformed)"],
     ["", "Unknown familyLink token parameters"],
   ])("familyLink %j fails before the wait, without the token", async (p1, message) => {
-    setUp();
+    setUpLinks();
     const failure = await failureOf(run("familyLink", p1));
     expect((failure as Error).message).toBe(message);
     expect(calls).toEqual([]);
@@ -651,8 +641,8 @@ describe("family links", () => {
 
   it("keeps a token that the family store's failure repeats out of the log", async () => {
     const refused = new Exception("token tok-SECRET-1 refused");
-    setUp({ FamilyStore: { link: () => Promise.reject(refused) } });
-    const { failure } = await settle(run("url", `${link}?token=tok-SECRET-1`));
+    setUpLinks({ FamilyStore: { link: () => Promise.reject(refused) } });
+    const { failure } = await outcomeAfter(run("url", `${link}?token=tok-SECRET-1`), 3000);
     expect(failure).toBe(refused);
     expect(calls.at(-1)).toEqual(["StageStore.showModal", StageModal.fault, M]);
     expect(logText()).toContain("refused");
@@ -660,16 +650,16 @@ describe("family links", () => {
   });
 
   it("passes the link's failure on when the fault modal fails too", async () => {
-    setUp({
+    setUpLinks({
       StageStore: { showModal: () => Promise.reject(new Exception("stage gone")) },
     });
-    const { failure } = await settle(run("url", "https://evil.test/"));
+    const { failure } = await outcomeAfter(run("url", "https://evil.test/"), 3000);
     expect((failure as Error).message).toBe("Unsupported url: https://evil.test");
   });
 
   it("in the standard edition, url fails with the registry's failure after the fault modal", async () => {
-    setUp({}, ["FamilyStore"]);
-    const { failure } = await settle(run("url", `${link}?token=x`));
+    setUpLinks({}, ["FamilyStore"]);
+    const { failure } = await outcomeAfter(run("url", `${link}?token=x`), 3000);
     expect(failure).toBeInstanceOf(StateError);
     expect((failure as Error).message).toBe("Type FamilyStore is not registered");
     expect(calls).toEqual([["StageStore.showModal", StageModal.fault, M]]);

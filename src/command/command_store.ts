@@ -15,7 +15,7 @@ import { Markers } from "../logger/marker";
 import { Secret, secret } from "../logger/secret";
 import { shortString } from "../logger/short_string";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { sleepAsync } from "../timer/sleep";
 import { TimerService } from "../timer/timer";
 import type { ActScreenplay } from "../util/act";
@@ -30,7 +30,7 @@ import { Dependable } from "../util/dependable";
 import { dep, depend } from "../util/di";
 import { ArgumentError, Exception, describeFailure } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
-import { FamilyStoreKey } from "../util/later_components";
+import { FamilyStore } from "../family/family_store_api";
 
 export type { CommandResult };
 
@@ -226,7 +226,7 @@ export class CommandStore extends Dependable {
     // From here on the token is masked in every record, whoever writes it.
     this.log(m).log({ attr: { token: secret(tokenOfLink(link)) } });
     await sleepAsync(familyLinkWaitMs);
-    await dep(FamilyStoreKey).link(link, m);
+    await dep(FamilyStore).link(link, m);
   }
 
   async #showFault(m: Marker): Promise<void> {

@@ -1,26 +1,27 @@
 import type { CommandName } from "./command_name";
 import type { CommandStore } from "./command_store";
-import { AccountRefreshStore } from "../account/account_refresh_store";
-import { AccountStore } from "../account/account_store";
-import { AppStartStore } from "../app/start/app_start_store";
-import { CustomStore } from "../custom/custom_store";
-import { DeviceStore } from "../device/device_store";
+import { AccountRefreshStore } from "../account/account_refresh_store_api";
+import { AccountStore } from "../account/account_store_api";
+import { AppStartStore } from "../app/start/app_start_store_api";
+import { CustomStore } from "../custom/custom_store_api";
+import { DeviceStore } from "../device/device_store_api";
+import { FilterLegacy } from "../dragon/filter/filter_legacy";
 import { JournalFilterType } from "../journal/channel.pg";
 import { JournalStoreKey } from "../journal/journal_store";
-import { LockStore } from "../lock/lock_store";
+import { LockStore } from "../lock/lock_store_api";
 import { LoggerCommands } from "../logger/logger_commands";
 import type { Marker } from "../logger/marker";
-import { NotificationStore } from "../notification/notification_store";
-import { PermStore } from "../perm/perm_store";
-import { PlusLeaseStore } from "../plus/lease/plus_lease_store";
-import { PlusStore } from "../plus/plus_store";
-import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
-import { Scheduler } from "../scheduler/scheduler";
+import { NotificationStore } from "../notification/notification_store_api";
+import { PermStore } from "../perm/perm_store_api";
+import { PlusLeaseStore } from "../plus/lease/plus_lease_store_api";
+import { PlusStore } from "../plus/plus_store_api";
+import { PlusVpnStore } from "../plus/vpn/plus_vpn_store_api";
+import { Scheduler } from "../scheduler/scheduler_api";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { dep, type Key } from "../util/di";
 import { ArgumentError, Exception } from "../util/exception";
-import { FilterLegacyKey, WsStoreKey } from "../util/later_components";
+import { WsStoreKey } from "../util/later_components";
 
 /** What a command line gives back: the account id for account, false for canPromptCrashLog. */
 export type CommandResult = string | boolean | undefined;
@@ -147,9 +148,9 @@ export const commandTable: { readonly [N in CommandName]: Command } = {
   allow: by(CustomStore, 1, (s, [domain], m) => s.allow(domain, m)),
   deny: by(CustomStore, 1, (s, [domain], m) => s.deny(domain, m)),
   delete: by(CustomStore, 1, (s, [domain], m) => s.delete(domain, m)),
-  enableDeck: by(FilterLegacyKey, 1, (s, [filter], m) => s.enableFilter(filter, m)),
-  disableDeck: by(FilterLegacyKey, 1, (s, [filter], m) => s.disableFilter(filter, m)),
-  toggleListByTag: by(FilterLegacyKey, 2, (s, [filter, option], m) =>
+  enableDeck: by(FilterLegacy, 1, (s, [filter], m) => s.enableFilter(filter, m)),
+  disableDeck: by(FilterLegacy, 1, (s, [filter], m) => s.disableFilter(filter, m)),
+  toggleListByTag: by(FilterLegacy, 2, (s, [filter, option], m) =>
     s.toggleFilterOption(filter, option, m),
   ),
   enableCloud: by(DeviceStore, 0, (s, _, m) => s.setCloudEnabled(true, m)),

@@ -1,5 +1,5 @@
 import { JsonCustomEndpoint, JsonCustomPayload, type JsonCustomEntry } from "./json_custom";
-import { AccountStore } from "../account/account_store";
+import { AccountStore } from "../account/account_store_api";
 import { HttpService } from "../http/http_service";
 import { HttpType } from "../http/http_type";
 import { readJsonObject } from "../json/json_utils";

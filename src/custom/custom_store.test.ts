@@ -1,30 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CustomOps } from "./channel.pg";
 import { CustomJson } from "./custom_json";
-import { CustomStore } from "./custom_store";
+import { CustomStore, CustomStoreBase } from "./custom_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { customListBook } from "../../service/customlist_handlers";
 import type { Service } from "../../service/server";
-import {
-  settleCalls as settle,
-  withLoopbackService,
-  wireHost,
-  wireKernel,
-} from "../../test/harness";
+import { loadAccount, wireStoreRows, withLoopbackService } from "../../test/harness";
 import { AccountNotInitialized } from "../account/account_exceptions";
-import { AccountStore, jsonAccountKey } from "../account/account_store";
+import type { AccountStoreBase } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
 import { FormatException } from "../http/format_exception";
 import { JsonError } from "../json/json_error";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
-import { StageStore } from "../stage/stage_store";
-import { Flavor } from "../util/act";
+import type { StageStoreBase } from "../stage/stage_store";
+import { Flavor, type ActScreenplay } from "../util/act";
 import { HostException } from "../util/channel/host_exception";
 import { useClock } from "../util/clock";
 import { Config } from "../util/config";
 import { di } from "../util/di";
+import { allowErrorLog, failureOf, flush } from "../../test/support";
 
 const m = Markers.testing;
 const GET = "HttpOps.doGet";
@@ -36,9 +32,9 @@ const loopback = withLoopbackService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
-let account: AccountStore;
-let store: CustomStore;
+let stage: StageStoreBase;
+let account: AccountStoreBase;
+let store: CustomStoreBase;
 let monotonicMs: number;
 let restoreClock: () => void;
 
@@ -46,8 +42,8 @@ beforeEach(() => {
   service = loopback().service;
   // The cool-down reads the monotonic clock; the exchanges are real I/O, so no fake timers.
   monotonicMs = 1_000_000;
-  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => monotonicMs });
   wire();
+  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => monotonicMs });
 });
 
 afterEach(() => {
@@ -56,25 +52,16 @@ afterEach(() => {
 
 /** The store's part of the wiring, in start-up order, over a host doing real HTTP. */
 function wire(): void {
-  const wired = wireHost(Flavor.og);
-  ({ host, records } = wired);
-  const act = wired.act;
-  wireKernel(act);
-  stage = new StageStore();
-  stage.attachAndSaveAct(act);
-  account = new AccountStore();
-  account.attachAndSaveAct(act);
-  store = new CustomStore();
+  let act: ActScreenplay;
+  ({ act, host, records, stage, account } = wireStoreRows(Flavor.og));
+  store = new CustomStoreBase();
   store.attachAndSaveAct(act);
   new CommandStore().attachAndSaveAct(act);
 }
 
 /** An account of the service, stored on the phone and loaded. */
 async function withAccount(): Promise<string> {
-  const record = service.state.accounts.create();
-  host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
-  await account.load(m);
-  return record.id;
+  return loadAccount(host, account, service.state.accounts.create());
 }
 
 /** What the host was told, in order: [list, domains]. */
@@ -89,15 +76,6 @@ function told(): [string, unknown][] {
 }
 
 const lists = () => ({ allowed: store.allowed, denied: store.denied });
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error("expected a failure");
-}
 
 const errorText = () =>
   records
@@ -187,11 +165,12 @@ describe("the host's commands against the service", () => {
       [],
     ],
   ])("%s", async (_, arm, [command, domain], failure, after, toldHost) => {
+    allowErrorLog("HttpCodeException");
     const id = await withAccount();
     customListBook(service.state).set(id, "shop.example", "allow");
     customListBook(service.state).set(id, "ads.example", "block");
     await store.fetch(m);
-    await settle();
+    await flush();
     host.clearCalls();
     arm();
 
@@ -199,7 +178,7 @@ describe("the host's commands against the service", () => {
       () => undefined,
       (e: unknown) => e,
     );
-    await settle();
+    await flush();
 
     if (failure === undefined) {
       expect(outcome).toBeUndefined();
@@ -230,6 +209,7 @@ describe("the host's commands against the service", () => {
   });
 
   it("sends no request without an account", async () => {
+    allowErrorLog("AccountNotInitialized");
     expect(await failureOf(store.allow("a.example", m))).toBeInstanceOf(AccountNotInitialized);
     expect(await failureOf(store.fetch(m))).toBeInstanceOf(AccountNotInitialized);
     expect(host.calls().filter((call) => call.client === "HttpOps")).toEqual([]);
@@ -237,6 +217,7 @@ describe("the host's commands against the service", () => {
 });
 
 describe("reading the lists", () => {
+  beforeEach(() => allowErrorLog(/JsonError|FormatException|TypeError: Expected/));
   const answer = (customlist: unknown) => () =>
     service.switches.wrongShape("GET /v2/customlist", { body: { customlist } });
   const e = (domain_name: string, action: string) => ({ domain_name, action });
@@ -271,7 +252,7 @@ describe("reading the lists", () => {
     host.clearCalls();
 
     await store.fetch(m);
-    await settle();
+    await flush();
 
     expect(lists()).toEqual(expected);
     // Every fetch tells the host both lists, even ones that did not change.
@@ -306,12 +287,12 @@ describe("reading the lists", () => {
     const id = await withAccount();
     customListBook(service.state).set(id, "kept.example", "allow");
     await store.fetch(m);
-    await settle();
+    await flush();
     host.clearCalls();
     arm();
 
     expect(await failureOf(store.fetch(m))).toBeInstanceOf(kind);
-    await settle();
+    await flush();
 
     expect(lists()).toEqual({ allowed: ["kept.example"], denied: [] });
     expect(told()).toEqual([]);
@@ -329,12 +310,13 @@ describe("reading the lists", () => {
   });
 
   it("keeps its lists when the host fails to take them", async () => {
+    allowErrorLog("CustomStore: allowed failed");
     const id = await withAccount();
     customListBook(service.state).set(id, "a.example", "allow");
     host.reply(ALLOWED, Reply.error("host-failure", "no"));
 
     await store.fetch(m);
-    await settle();
+    await flush();
 
     expect(lists()).toEqual({ allowed: ["a.example"], denied: [] });
     expect(host.calls(DENIED)).toHaveLength(1);
@@ -422,6 +404,7 @@ describe("refresh on entering the activity tab", () => {
   });
 
   it("never fails the route change: a failed fetch is logged", async () => {
+    allowErrorLog("HttpCodeException: code:400");
     await withAccount();
     service.switches.fail("GET /v2/customlist", { status: 400 });
 

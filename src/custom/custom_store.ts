@@ -3,10 +3,10 @@ import { getOps } from "./channel.act";
 import { CustomOps } from "./channel.pg";
 import { CustomJson } from "./custom_json";
 import { CustomAction, JsonCustomEntry } from "./json_custom";
-import { AccountStore } from "../account/account_store";
+import { AccountStore } from "../account/account_store_api";
 import { Markers, type Marker } from "../logger/marker";
 import type { StageRouteState } from "../stage/stage_route_state";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { StageTab } from "../stage/stage_tab";
 import { Cooldown } from "../timer/cooldown";
 import { reactionOnStore } from "../timer/reaction_on_store";
@@ -17,6 +17,9 @@ import { dep, depend, lazy } from "../util/di";
 import { stackOf } from "../util/exception";
 import { routeChanged } from "../stage/stage_events";
 import { unawaited } from "../util/fire_and_forget";
+import { CustomStore } from "./custom_store_api";
+
+export { CustomStore };
 
 const empty: readonly string[] = Object.freeze([]);
 
@@ -25,7 +28,7 @@ const empty: readonly string[] = Object.freeze([]);
  * or removal is followed by a fetch, and each fetch publishes two new sorted lists, which the host
  * is told of.
  */
-export class CustomStore extends Dependable {
+export class CustomStoreBase extends Dependable implements CustomStore {
   static readonly typeName = "CustomStore";
 
   // By identity: every fetch publishes new lists, and the host hears of each.

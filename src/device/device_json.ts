@@ -1,6 +1,6 @@
 import { JsonDevice } from "./json_device";
 import { type DeviceChange, JsonDevicePayload } from "./json_device_payload";
-import { AccountStore } from "../account/account_store";
+import { AccountStore } from "../account/account_store_api";
 import { HttpService } from "../http/http_service";
 import { HttpType } from "../http/http_type";
 import { readJsonObject } from "../json/json_utils";

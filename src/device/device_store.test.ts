@@ -2,22 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceOps } from "./channel.pg";
 import { DeviceJson } from "./device_json";
 import { DeviceNames } from "./device_names";
-import { deviceAliasKey, DeviceStore } from "./device_store";
+import { deviceAliasKey, DeviceStore, DeviceStoreBase } from "./device_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { deviceBook } from "../../service/device_handlers";
 import type { Service } from "../../service/server";
-import {
-  settleCalls as settle,
-  withLoopbackService,
-  wireHost,
-  wireKernel,
-} from "../../test/harness";
+import { loadAccount, wireStoreRows, withLoopbackService } from "../../test/harness";
 import { AccountNotInitialized } from "../account/account_exceptions";
-import { AccountStore, jsonAccountKey } from "../account/account_store";
+import type { AccountStoreBase } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
 import { EnvStore } from "../env/env_store";
-import { UserAgent } from "../env/user_agent";
 import { FormatException } from "../http/format_exception";
 import { HttpCodeException } from "../http/http_code_exception";
 import { JsonError } from "../json/json_error";
@@ -26,8 +20,8 @@ import { Markers } from "../logger/marker";
 import { StageModal } from "../stage/stage_modal";
 import { StageRoute } from "../stage/stage_route";
 import { StageRouteState } from "../stage/stage_route_state";
-import { StageStore } from "../stage/stage_store";
-import { Flavor } from "../util/act";
+import type { StageStoreBase } from "../stage/stage_store";
+import { Flavor, type ActScreenplay } from "../util/act";
 import { HostException } from "../util/channel/host_exception";
 import { useClock } from "../util/clock";
 import { Config } from "../util/config";
@@ -35,6 +29,7 @@ import { di } from "../util/di";
 import { deviceChanged } from "./device_events";
 import { routeChanged } from "../stage/stage_events";
 import { Exception, StateError } from "../util/exception";
+import { allowErrorLog, failureOf, flush } from "../../test/support";
 
 const m = Markers.testing;
 const seed = 7;
@@ -50,10 +45,10 @@ const loopback = withLoopbackService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
-let account: AccountStore;
+let stage: StageStoreBase;
+let account: AccountStoreBase;
 let env: EnvStore;
-let store: DeviceStore;
+let store: DeviceStoreBase;
 /** Markers of the `deviceChanged` events, in order. */
 let emitted: number[];
 /** Route events that reached a listener registered after the device store. */
@@ -71,18 +66,14 @@ afterEach(() => {
 
 /** The store's part of the wiring, in start-up order, over a host doing real HTTP. */
 function wire(flavor = Flavor.og): void {
-  const wired = wireHost(flavor, { stage: () => stage });
-  ({ host, records } = wired);
-  const act = wired.act;
-  wireKernel(act, { scheduler: true });
-  di.register(UserAgent, new UserAgent());
-  env = new EnvStore();
-  env.attachAndSaveAct(act);
-  stage = new StageStore();
-  stage.attachAndSaveAct(act);
-  account = new AccountStore();
-  account.attachAndSaveAct(act);
-  store = new DeviceStore({ names: new DeviceNames({ seed }) });
+  let act: ActScreenplay;
+  ({ act, host, records, stage, account } = wireStoreRows(flavor, {
+    stage: () => stage,
+    scheduler: true,
+    env: true,
+  }));
+  env = di(EnvStore);
+  store = new DeviceStoreBase({ names: new DeviceNames({ seed }) });
   store.attachAndSaveAct(act);
 
   emitted = [];
@@ -93,30 +84,18 @@ function wire(flavor = Flavor.og): void {
 
 /** An account of the service, stored on the phone and loaded: its change brings the first fetch. */
 async function withAccount(): Promise<string> {
-  const record = service.state.accounts.create();
-  host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
-  await account.load(m);
-  return record.id;
+  return loadAccount(host, account, service.state.accounts.create());
 }
 
 const argsOf = (name: string) => host.calls(name).map((call) => call.args[0]);
 
-function values(s: DeviceStore) {
+function values(s: DeviceStoreBase) {
   return {
     cloudEnabled: s.cloudEnabled,
     deviceTag: s.deviceTag,
     lists: s.lists,
     retention: s.retention,
   };
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error("expected a failure");
 }
 
 const errorLines = () =>
@@ -139,7 +118,7 @@ describe("fetch", () => {
 
   it("follows the account's first change, sets the device and tells the host once", async () => {
     const id = await withAccount();
-    await settle();
+    await flush();
 
     const device = deviceBook(service.state).of(id);
     expect(values(store)).toEqual({
@@ -161,13 +140,13 @@ describe("fetch", () => {
   it("announces every fetch, but tells the host only of values that changed", async () => {
     const id = await withAccount();
     await store.fetch(m);
-    await settle();
+    await flush();
     expect(emitted).toHaveLength(2);
     expect(host.calls(CLOUD)).toHaveLength(1);
 
     deviceBook(service.state).update(id, { paused: true });
     await store.fetch(m);
-    await settle();
+    await flush();
 
     expect(store.cloudEnabled).toBe(false);
     expect(emitted).toHaveLength(3);
@@ -177,21 +156,26 @@ describe("fetch", () => {
   });
 
   it("fails before any request while there is no account", async () => {
+    allowErrorLog("AccountNotInitialized");
     expect(await failureOf(store.fetch(m))).toBeInstanceOf(AccountNotInitialized);
     expect(host.calls(GET)).toEqual([]);
     expect(() => store.currentDeviceTag).toThrow(new Exception("No device tag set yet"));
   });
 
   it("keeps going when the host fails a mirror call", async () => {
+    allowErrorLog("doDeviceTagChanged failed");
     host.reply(TAG, Reply.error("host-failure", "no"));
     await withAccount();
-    await settle();
+    await flush();
     expect(store.deviceTag).toBeDefined();
     expect(emitted).toHaveLength(1);
   });
 });
 
 describe("a failed read changes nothing", () => {
+  beforeEach(() =>
+    allowErrorLog(/HttpCodeException|JsonError|FormatException|TypeError: Expected/),
+  );
   beforeEach(() => wire());
 
   const answer = {
@@ -239,13 +223,13 @@ describe("a failed read changes nothing", () => {
     ],
   ])("on %s", async (_case, arm, kind) => {
     await withAccount();
-    await settle();
+    await flush();
     const before = values(store);
     const calls = host.calls().length;
     arm();
 
     expect(await failureOf(store.fetch(m))).toBeInstanceOf(kind);
-    await settle();
+    await flush();
 
     expect(values(store)).toEqual(before);
     expect(emitted).toHaveLength(1);
@@ -292,7 +276,7 @@ describe("changes", () => {
       { retention: "7d" },
       { retention: "7d" },
     ],
-    ["an empty list choice", (s: DeviceStore) => s.setLists([]), { lists: [] }, { lists: [] }],
+    ["an empty list choice", (s: DeviceStoreBase) => s.setLists([]), { lists: [] }, { lists: [] }],
   ])(
     "sends %s alone and takes the result from the fetch that follows",
     async (_case, act, sent, after) => {
@@ -318,6 +302,7 @@ describe("changes", () => {
   );
 
   it("leaves the device as it was and skips the fetch when the request fails", async () => {
+    allowErrorLog("HttpCodeException: code:400");
     await withAccount();
     const before = values(store);
     const gets = host.calls(GET).length;
@@ -332,6 +317,7 @@ describe("changes", () => {
   });
 
   it("sends no request without an account", async () => {
+    allowErrorLog("AccountNotInitialized");
     expect(await failureOf(store.setRetention("7d", m))).toBeInstanceOf(AccountNotInitialized);
     expect(host.calls(REQUEST)).toEqual([]);
   });
@@ -354,6 +340,7 @@ describe("changes", () => {
       ["setRetention", undefined, "Missing parameter"],
       ["deviceAlias", "Kitchen", "Not implemented WIP"],
     ])("%s %s fails with %s and sends nothing", async (command, p1, message) => {
+      allowErrorLog(/Missing parameter|Not implemented WIP/);
       await withAccount();
       const failure = await failureOf(host.command(command, p1));
       expect(failure).toBeInstanceOf(HostException);
@@ -374,7 +361,7 @@ describe("alias and name proposals", () => {
     host.stores.plain.set(deviceAliasKey, "Kitchen");
     await env.start(m);
     await store.start(m);
-    await settle();
+    await flush();
 
     expect(store.deviceAlias).toBe("Pixel 8");
     expect(argsOf(PROPOSALS)).toEqual(proposals(2));
@@ -387,7 +374,7 @@ describe("alias and name proposals", () => {
     host.envPayload = { ...host.envPayload, deviceName: "" };
     await env.start(m);
     await store.start(m);
-    await settle();
+    await flush();
 
     expect(host.calls(PROPOSALS)).toHaveLength(2);
     expect(argsOf(ALIAS)).toEqual(["Kitchen"]);
@@ -398,7 +385,7 @@ describe("alias and name proposals", () => {
     host.envPayload = { ...host.envPayload, deviceName: "" };
     await env.start(m);
     await store.start(m);
-    await settle();
+    await flush();
 
     expect(store.deviceAlias).toBe("");
     expect(host.calls(PROPOSALS)).toEqual([]);
@@ -406,29 +393,32 @@ describe("alias and name proposals", () => {
   });
 
   it("counts an unreadable store as no alias and still starts", async () => {
+    allowErrorLog("device alias not readable");
     wire();
     host.stores.plain.set(deviceAliasKey, "Kitchen");
     await env.start(m);
     host.reply("PersistenceOps.doLoad", Reply.error("io-failure", "disk"));
     await store.start(m);
-    await settle();
+    await flush();
 
     expect(store.deviceAlias).toBe("Pixel 8");
     expect(argsOf(ALIAS)).toEqual(["Pixel 8"]);
   });
 
   it("sends the alias even when the host fails the proposals", async () => {
+    allowErrorLog("doNameProposalsChanged failed");
     wire();
     host.reply(PROPOSALS, Reply.error("host-failure", "no"));
     await env.start(m);
     await store.start(m);
-    await settle();
+    await flush();
 
     expect(argsOf(ALIAS)).toEqual(["Pixel 8"]);
     expect(errorLines()).toContain("doNameProposalsChanged failed");
   });
 
   it("fails the start while the phone's name is unknown", async () => {
+    allowErrorLog("The device name is not known yet");
     wire();
     expect(await failureOf(store.start(m))).toBeInstanceOf(StateError);
   });
@@ -443,7 +433,7 @@ describe("alias and name proposals", () => {
       await store.setRetention("7d", m);
       await stage.setReady(true, m);
       await stage.setForeground(m);
-      await settle();
+      await flush();
 
       expect(store.deviceAlias).toBe("Kid's phone");
       expect(argsOf(ALIAS)).toEqual(["Kid's phone"]);
@@ -459,7 +449,7 @@ describe("alias and name proposals", () => {
       wire(Flavor.family);
       await env.start(m);
       await store.start(m);
-      await settle();
+      await flush();
 
       expect(store.deviceAlias).toBe("");
       expect(host.calls(PROPOSALS)).toEqual([]);
@@ -529,6 +519,7 @@ describe("refresh on route changes", () => {
   });
 
   it("logs a failed refresh, and the route event goes on to its other listeners", async () => {
+    allowErrorLog("HttpCodeException: code:403");
     await withAccount();
     await stage.setReady(true, m);
     const before = values(store);

@@ -4,18 +4,18 @@ import { DeviceOps } from "./channel.pg";
 import { DeviceJson } from "./device_json";
 import { DeviceNames } from "./device_names";
 import type { DeviceChange } from "./json_device_payload";
-import { AccountStore } from "../account/account_store";
-import { EnvStore } from "../env/env_store";
+import { AccountStore } from "../account/account_store_api";
+import { EnvStore } from "../env/env_store_api";
 import type { Log } from "../logger/log";
 import { Markers, type Marker } from "../logger/marker";
 import { PersistenceService } from "../persistence/persistence_service";
 import type { StageRouteState } from "../stage/stage_route_state";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { Cooldown } from "../timer/cooldown";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
-import { Dependable, type Startable } from "../util/dependable";
+import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { Emitter, type Listener } from "../util/emitter";
 import type { EmitterEvent } from "../util/emitter_event";
@@ -24,6 +24,9 @@ import { deviceChanged } from "./device_events";
 import { routeChanged } from "../stage/stage_events";
 import { Exception, StateError, stackOf } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
+import { DeviceStore } from "./device_store_api";
+
+export { DeviceStore };
 
 /** The phone's alias in the plain store; the host writes it, the app only reads it. */
 export const deviceAliasKey = "device:alias";
@@ -39,7 +42,7 @@ export interface DeviceStoreOptions {
  * and come back through the fetch that follows. Also the phone's alias, with name proposals for
  * the host. Every value is mirrored to the host on its later changes.
  */
-export class DeviceStore extends Dependable implements Startable {
+export class DeviceStoreBase extends Dependable implements DeviceStore {
   static readonly typeName = "DeviceStore";
 
   readonly #cloudEnabled = observable.box<boolean | undefined>(undefined, {
@@ -138,8 +141,8 @@ export class DeviceStore extends Dependable implements Startable {
     return this.#deviceAlias.get();
   }
 
-  addOn(event: EmitterEvent<unknown>, listener: Listener): void {
-    this.#events.addOn(event, listener);
+  addOn(event: EmitterEvent<unknown>, listener: Listener): () => void {
+    return this.#events.addOn(event, listener);
   }
 
   // --- actions ---

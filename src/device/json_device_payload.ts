@@ -1,5 +1,6 @@
-import type { JsonMap } from "../json/json_utils";
+import { jsonRecord } from "../json/json_record";
 import { ArgumentError } from "../util/exception";
+import { f, type FieldsOf } from "../util/record";
 
 /** One change of the cloud device; the first present of paused, lists and retention is sent. */
 export interface DeviceChange {
@@ -11,39 +12,35 @@ export interface DeviceChange {
 /**
  * The body of a change of the cloud device: exactly one of "lists", "retention" and "paused"
  * carries a value, the others and "safe_search" are null, so the service changes only that one.
+ * The keys are in the order the service documents them.
  */
-export class JsonDevicePayload {
-  private constructor(
-    readonly accountId: string,
-    readonly lists: readonly string[] | null,
-    readonly retention: string | null,
-    readonly paused: boolean | null,
-  ) {
-    Object.freeze(this);
+const JsonDevicePayloadBase = jsonRecord({
+  accountId: f.string.json("account_id"),
+  lists: f.nullable(f.list(f.string)).json("lists"),
+  retention: f.nullable(f.string).json("retention"),
+  paused: f.nullable(f.bool).json("paused"),
+  /** Never changed from this phone. */
+  safeSearch: f.optional(f.bool).json("safe_search"),
+});
+
+export class JsonDevicePayload extends JsonDevicePayloadBase {
+  /** Built by `of` only, which sets exactly one change. */
+  private constructor(values: FieldsOf<typeof JsonDevicePayloadBase>) {
+    super(values);
   }
 
   static of(accountId: string, change: DeviceChange): JsonDevicePayload {
+    const none = { accountId, lists: null, retention: null, paused: null };
     if (change.paused !== undefined) {
-      return new JsonDevicePayload(accountId, null, null, change.paused);
+      return new JsonDevicePayload({ ...none, paused: change.paused });
     }
     if (change.lists !== undefined) {
-      return new JsonDevicePayload(accountId, Object.freeze([...change.lists]), null, null);
+      return new JsonDevicePayload({ ...none, lists: change.lists });
     }
     if (change.retention !== undefined) {
-      return new JsonDevicePayload(accountId, null, change.retention, null);
+      return new JsonDevicePayload({ ...none, retention: change.retention });
     }
     // A request without a change would only let the service guess what was meant.
     throw new ArgumentError("A device change needs paused, lists or retention");
-  }
-
-  /** The keys in the order the service documents them. */
-  toJson(): JsonMap {
-    return {
-      account_id: this.accountId,
-      lists: this.lists,
-      retention: this.retention,
-      paused: this.paused,
-      safe_search: null,
-    };
   }
 }

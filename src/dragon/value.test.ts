@@ -4,6 +4,7 @@ import { LogTracer } from "../logger/log_tracer";
 import { LevelFilter, Logger, type LogRecord } from "../logger/logger";
 import { di } from "../util/di";
 import { Exception } from "../util/exception";
+import { flush } from "../../test/support";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -16,8 +17,6 @@ function deferred<T>() {
 }
 
 /** Lets queued microtasks (change delivery, settled hooks) run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 let records: LogRecord[];
 
 beforeEach(() => {
@@ -117,7 +116,7 @@ describe("AsyncValue", () => {
     holder.hooks.loads.push(() => Promise.resolve("b"));
     holder.now = "a";
     await expect(holder.fetch()).resolves.toBe("b");
-    await settle();
+    await flush();
     expect(values).toEqual(["a", "b"]);
     expect(holder.hooks.saved).toEqual(["a", "b"]);
   });
@@ -178,7 +177,7 @@ describe("AsyncValue", () => {
     holder.now = "set meanwhile";
     load.resolve("stored");
     await expect(fetching).resolves.toBe("set meanwhile");
-    await settle();
+    await flush();
     expect(holder.now).toBe("set meanwhile");
     expect(values).toEqual(["set meanwhile"]);
     expect(holder.hooks.saved).toEqual(["set meanwhile"]);
@@ -198,7 +197,7 @@ describe("AsyncValue", () => {
     const holder = new AccountId();
     holder.hooks.save = save;
     holder.now = "a";
-    await settle();
+    await flush();
     expect(holder.now).toBe("a");
     expect(errorLines()).toEqual([expect.stringContaining("save failed")]);
     expect(records.find((it) => it.level === "error")?.error).toEqual(new Exception("disk full"));
@@ -247,7 +246,7 @@ describe("NullableValue", () => {
     const both = Promise.all([holder.fetch(), holder.fetch()]);
     load.resolve("tag");
     await expect(both).resolves.toEqual(["tag", "tag"]);
-    await settle();
+    await flush();
     expect(holder.hooks.loadCalls).toBe(1);
     expect(values).toEqual(["tag"]);
   });
@@ -278,7 +277,7 @@ describe("NullableValue", () => {
     const holder = new ThisDevice();
     holder.hooks.save = () => Promise.reject(new Exception("no storage"));
     holder.now = "tag";
-    await settle();
+    await flush();
     expect(errorLines()).toEqual([expect.stringContaining("save failed")]);
   });
 
@@ -286,7 +285,7 @@ describe("NullableValue", () => {
     const holder = new ThisDevice();
     const values = heard<string | null>(holder);
     for (const value of [null, null, "a", "a", null]) holder.now = value;
-    await settle();
+    await flush();
     expect(values).toEqual([null, "a", null]);
     expect(holder.hooks.saved).toEqual([null, "a", null]);
   });
@@ -299,7 +298,7 @@ describe("Value", () => {
     holder.loaded.push(() => "https://api");
     expect(holder.now).toBe("https://api");
     expect(holder.now).toBe("https://api");
-    await settle();
+    await flush();
     expect(values).toEqual(["https://api"]);
     expect(holder.saved).toEqual(["https://api"]);
   });
@@ -346,7 +345,7 @@ describe("the change stream", () => {
     holder.now = "a";
     holder.now = "b";
     expect(values).toEqual([]);
-    await settle();
+    await flush();
     expect(values).toEqual(["a", "b"]);
   });
 
@@ -365,7 +364,7 @@ describe("the change stream", () => {
     holder.now = new Point(1);
     holder.now = new Point(1);
     holder.now = new Point(2);
-    await settle();
+    await flush();
     expect(values.map((it) => it.x)).toEqual([1, 2]);
   });
 
@@ -379,7 +378,7 @@ describe("the change stream", () => {
     const stop = holder.onChange.listen((it) => void cancelled.push(it));
     holder.now = "c";
     stop();
-    await settle();
+    await flush();
     expect(early).toEqual(["a", "b", "c"]);
     expect(late).toEqual(["b", "c"]);
     expect(cancelled).toEqual([]);
@@ -393,7 +392,7 @@ describe("the change stream", () => {
     holder.onChange.listen(() => Promise.reject(new Exception("async subscriber broke")));
     const values = heard<string>(holder);
     holder.now = "a";
-    await settle();
+    await flush();
     expect(values).toEqual(["a"]);
     expect(errorLines()).toEqual([
       expect.stringContaining("change listener threw error"),

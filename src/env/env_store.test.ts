@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { EnvOps, EnvPayload, type EnvPayloadFields } from "./channel.pg";
-import { EnvStore, userAgentOf } from "./env_store";
+import { EnvStore, userAgentOf, EnvStoreBase } from "./env_store";
 import { UserAgent } from "./user_agent";
 import { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
@@ -12,16 +12,15 @@ import { bindMessenger } from "../util/channel/binary_messenger";
 import { HostException } from "../util/channel/host_exception";
 import { depend, di } from "../util/di";
 import { Exception } from "../util/exception";
+import { flush } from "../../test/support";
 
 const GET_PAYLOAD = "EnvOps.doGetEnvPayload";
 const UA_CHANGED = "EnvOps.doUserAgentChanged";
 
 /** Lets reactions' host calls and their replies run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 let host: InMemoryHost;
 let records: LogRecord[];
-let store: EnvStore;
+let store: EnvStoreBase;
 
 beforeEach(() => {
   di.reset();
@@ -30,7 +29,7 @@ beforeEach(() => {
   host = new InMemoryHost();
   bindMessenger(host);
   depend(UserAgent, new UserAgent());
-  store = new EnvStore();
+  store = new EnvStoreBase();
   store.attachAndSaveAct(act);
 });
 
@@ -74,7 +73,7 @@ describe("EnvStore", () => {
 
   it("takes the host's payload at start, publishes the user agent and tells the host", async () => {
     await store.start(Markers.start);
-    await settle();
+    await flush();
 
     const userAgent = "tavrune/6.4.2 (android-14 og release arm64-v8a) Google Pixel 8)";
     expect(store).toMatchObject({ deviceName: "Pixel 8", userAgent, appVersion: "6.4.2" });
@@ -94,7 +93,7 @@ describe("EnvStore", () => {
     });
 
     await store.syncUserAgent(Markers.start);
-    await settle();
+    await flush();
 
     expect(seen).toEqual([["Pixel 8", di(UserAgent).now, "6.4.2"]]);
   });
@@ -102,12 +101,12 @@ describe("EnvStore", () => {
   it("tells the host again only when the user agent changes", async () => {
     await store.syncUserAgent(Markers.start);
     await store.syncUserAgent(Markers.start);
-    await settle();
+    await flush();
     expect(sentUserAgents()).toHaveLength(1);
 
     host.envPayload = { ...host.envPayload, appVersion: "6.5.0" };
     await store.syncUserAgent(Markers.start);
-    await settle();
+    await flush();
     expect(sentUserAgents()).toEqual([
       expect.stringMatching(/^tavrune\/6\.4\.2 /),
       expect.stringMatching(/^tavrune\/6\.5\.0 /),
@@ -121,7 +120,7 @@ describe("EnvStore", () => {
     host.reply(GET_PAYLOAD, reply);
 
     const failure = await store.start(Markers.start).catch((e: unknown) => e);
-    await settle();
+    await flush();
 
     expect(failure).toBeInstanceOf(HostException);
     expect(failure).toHaveProperty("code", code);
@@ -138,7 +137,7 @@ describe("EnvStore", () => {
     host.reply(UA_CHANGED, Reply.error("busy", "cannot"));
 
     await store.start(Markers.start);
-    await settle();
+    await flush();
 
     expect(store.userAgent).toBeDefined();
     expect(di(UserAgent).now).toBe(store.userAgent);

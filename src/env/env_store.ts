@@ -6,15 +6,18 @@ import type { Marker } from "../logger/marker";
 import { Markers } from "../logger/marker";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
-import { Dependable, type Startable } from "../util/dependable";
+import { Dependable } from "../util/dependable";
 import { depend, lazy } from "../util/di";
 import { unawaited } from "../util/fire_and_forget";
+import { EnvStore } from "./env_store_api";
+
+export { EnvStore };
 
 /**
  * What the host tells of the app build and the device, and the user agent made from it: sent
  * to the host, and handed to the REST layer through `UserAgent`.
  */
-export class EnvStore extends Dependable implements Startable {
+export class EnvStoreBase extends Dependable implements EnvStore {
   static readonly typeName = "EnvStore";
 
   readonly #ops = lazy(EnvOps);
@@ -26,7 +29,7 @@ export class EnvStore extends Dependable implements Startable {
 
   constructor() {
     super();
-    makeObservable<EnvStore, "apply">(
+    makeObservable<EnvStoreBase, "apply">(
       this,
       { deviceName: observable, userAgent: observable, appVersion: observable, apply: action },
       { name: "EnvStoreBase" },

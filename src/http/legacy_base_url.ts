@@ -1,14 +1,17 @@
+import { runSlot, Token } from "../util/di";
 import { ArgumentError } from "../util/exception";
 import { hostSettings } from "../util/settings";
 
-let current: string | undefined;
+const BaseUrlSlot = new Token<{ current: string | undefined }>("LegacyBaseUrl");
+
+const slot = () => runSlot(BaseUrlSlot, () => ({ current: undefined }));
 
 /**
  * The origin from which the older JSON clients build their URLs at call time. Until the family
  * start-up replaces it, it follows the API origin of the host settings.
  */
 export function legacyBaseUrl(): string {
-  return current ?? hostSettings().apiOrigin;
+  return slot().current ?? hostSettings().apiOrigin;
 }
 
 /** Replaces the base: an http(s) origin without path, query or trailing slash. */
@@ -22,12 +25,12 @@ export function setLegacyBaseUrl(origin: string): void {
   if ((parsed.protocol !== "https:" && parsed.protocol !== "http:") || parsed.origin !== origin) {
     throw new ArgumentError(`Not an http(s) origin without path or trailing slash: "${origin}"`);
   }
-  current = origin;
+  slot().current = origin;
 }
 
-/** Back to following the host settings: tests only. */
+/** Back to following the host settings; a new run (`resetRun`) starts so anyway. */
 export function resetLegacyBaseUrl(): void {
-  current = undefined;
+  slot().current = undefined;
 }
 
 /**

@@ -15,6 +15,7 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { bindMessenger } from "../util/channel/binary_messenger";
 import { HostException } from "../util/channel/host_exception";
 import { di } from "../util/di";
+import { outcomeAfter } from "../../test/support";
 
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
 const url = "http://127.0.0.1:8787/v2/gateway";
@@ -39,15 +40,6 @@ afterEach(() => {
 });
 
 /** Runs a call to its end, letting every retry wait pass; gives its result or its failure. */
-async function settle(call: Promise<string>): Promise<{ result?: string; failure?: unknown }> {
-  const outcome = call.then(
-    (result) => ({ result }),
-    (failure: unknown) => ({ failure }),
-  );
-  await vi.advanceTimersByTimeAsync(10_000);
-  return outcome;
-}
-
 /** The waits between the host calls of one operation, in ms. */
 function gaps(name: string): number[] {
   const times = host.calls(name).map((call) => call.time);
@@ -111,7 +103,7 @@ describe("retry rule", () => {
     ],
   ])("%s", async (_case, reply, waits, check) => {
     host.reply(GET, reply);
-    const { result, failure } = await settle(http.get(url, Markers.start));
+    const { result, failure } = await outcomeAfter(http.get(url, Markers.start), 10_000);
 
     expect(result).toBeUndefined();
     check(failure);
@@ -121,13 +113,15 @@ describe("retry rule", () => {
 
   it("gives the body of the first success after server failures", async () => {
     host.reply(GET, Reply.error("code:500"), { times: 2 }).andThen(Reply.value('{"gateways":[]}'));
-    expect(await settle(http.get(url, Markers.start))).toEqual({ result: '{"gateways":[]}' });
+    expect(await outcomeAfter(http.get(url, Markers.start), 10_000)).toEqual({
+      result: '{"gateways":[]}',
+    });
     expect(gaps(GET)).toEqual([1000, 2000]);
   });
 
   it("tries a get with noRetry once, also on a server failure", async () => {
     host.reply(GET, Reply.error("code:502"));
-    const { failure } = await settle(http.get(url, Markers.start, true));
+    const { failure } = await outcomeAfter(http.get(url, Markers.start, true), 10_000);
     expect(failure).toMatchObject({ code: 502 });
     expect(host.calls(GET)).toHaveLength(1);
   });
@@ -136,7 +130,9 @@ describe("retry rule", () => {
     const REQUEST = "HttpOps.doRequest";
     host.reply(REQUEST, Reply.error("code:503"), { times: 1 }).andThen(Reply.value("{}"));
     const body = '{"account_id":"x"}';
-    expect(await settle(http.request(url, HttpType.post, Markers.start, body))).toEqual({
+    expect(
+      await outcomeAfter(http.request(url, HttpType.post, Markers.start, body), 10_000),
+    ).toEqual({
       result: "{}",
     });
     expect(host.calls(REQUEST).map((call) => call.args)).toEqual([
@@ -145,16 +141,16 @@ describe("retry rule", () => {
     ]);
 
     host.reply(REQUEST, Reply.error("code:403"));
-    expect((await settle(http.request(url, HttpType.delete, Markers.start))).failure).toMatchObject(
-      { code: 403 },
-    );
+    expect(
+      (await outcomeAfter(http.request(url, HttpType.delete, Markers.start), 10_000)).failure,
+    ).toMatchObject({ code: 403 });
     expect(host.lastCall(REQUEST)?.args).toEqual([url, null, "delete"]);
   });
 
   it("keeps concurrent requests apart: each retries on its own", async () => {
     host.reply(GET, Reply.error("code:500"), { times: 1 }).andThen(Reply.value("b"));
-    const first = settle(http.get(url, Markers.start));
-    const second = settle(http.get(`${url}?x=1`, Markers.start));
+    const first = outcomeAfter(http.get(url, Markers.start), 10_000);
+    const second = outcomeAfter(http.get(`${url}?x=1`, Markers.start), 10_000);
     expect(await Promise.all([first, second])).toEqual([{ result: "b" }, { result: "b" }]);
     expect(host.calls(GET)).toHaveLength(3);
   });

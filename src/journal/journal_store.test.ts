@@ -11,22 +11,23 @@ import { JournalStore, JournalStoreKey } from "./journal_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { wireHost, wireKernel } from "../../test/harness";
-import { AccountStore, jsonAccountKey } from "../account/account_store";
+import { jsonAccountKey, AccountStoreBase } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
-import { DeviceStore } from "../device/device_store";
+import { DeviceStoreBase } from "../device/device_store";
 import { JsonError } from "../json/json_error";
 import { JsonJournalEntry } from "../json/json_journal";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
-import { StageStore } from "../stage/stage_store";
+import { StageStoreBase } from "../stage/stage_store";
 import { Flavor } from "../util/act";
 import { di } from "../util/di";
+import { allowErrorLog } from "../../test/support";
 
 const m = Markers.testing;
 const tag = "tag1";
 
 const request = (domain: string, action: string, time: string, list = "ads", device = "Pixel 8") =>
-  new JsonJournalEntry(device, domain, action, list, time);
+  new JsonJournalEntry({ deviceName: device, domainName: domain, action, list, timestamp: time });
 
 const entry = (fields: Partial<JournalEntryFields>) =>
   new JournalEntry({
@@ -124,9 +125,9 @@ describe("the filter", () => {
 describe("JournalStore", () => {
   let host: InMemoryHost;
   let records: LogRecord[];
-  let stage: StageStore;
-  let device: DeviceStore;
-  let account: AccountStore;
+  let stage: StageStoreBase;
+  let device: DeviceStoreBase;
+  let account: AccountStoreBase;
   let store: JournalStore;
   let retention: string;
   let activity: unknown;
@@ -176,11 +177,11 @@ describe("JournalStore", () => {
         payment_source: null,
       }),
     );
-    stage = new StageStore();
+    stage = new StageStoreBase();
     stage.attachAndSaveAct(wired.act);
-    account = new AccountStore();
+    account = new AccountStoreBase();
     account.attachAndSaveAct(wired.act);
-    device = new DeviceStore();
+    device = new DeviceStoreBase();
     device.attachAndSaveAct(wired.act);
     store = new JournalStore();
     store.attachAndSaveAct(wired.act);
@@ -265,6 +266,7 @@ describe("JournalStore", () => {
   });
 
   it("a failed request re-arms the refresh; an answer of the wrong shape stops it", async () => {
+    allowErrorLog(/HttpCodeException: code:503|JsonError/);
     host.reply("HttpOps.doGet", Reply.error("code:503", "busy"), { times: 3 });
     await ready("activity");
     // Three attempts of one fetch go to the failure; the next firing gets the answer.
@@ -295,6 +297,7 @@ describe("JournalStore", () => {
   it.each(["constructor", "__proto__", "toString", "Blocked", "1"])(
     "the command filter refuses %s, which names no filter",
     async (name) => {
+      allowErrorLog("Unknown journal filter");
       await expect(settle(host.command("filter", name))).rejects.toThrow();
       expect(store.filter).toBe(defaultJournalFilter);
     },

@@ -11,10 +11,10 @@ import {
   type JournalFilterUpdate,
 } from "./journal_filter";
 import { JournalJson } from "./journal_json";
-import { DeviceStore } from "../device/device_store";
+import { DeviceStore } from "../device/device_store_api";
 import { Markers, type Marker } from "../logger/marker";
 import type { StageRouteState } from "../stage/stage_route_state";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { StageTab } from "../stage/stage_tab";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import { TimerService } from "../timer/timer";

@@ -20,7 +20,13 @@ describe("activity answers", () => {
   it("reads the standard records, and the family ones with their profile", () => {
     const text = JSON.stringify({ activity: [{ ...record, profile: "Child" }] });
     expect(standard(text)).toEqual([
-      new JsonJournalEntry("Pixel 8", "a.com", "block", "ads", record.timestamp),
+      new JsonJournalEntry({
+        deviceName: "Pixel 8",
+        domainName: "a.com",
+        action: "block",
+        list: "ads",
+        timestamp: record.timestamp,
+      }),
     ]);
     expect(family(text)[0]?.profile).toBe("Child");
   });

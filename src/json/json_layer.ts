@@ -1,23 +1,3 @@
-import { JsonError as LegacyJsonError, type JsonMap } from "./json_error";
-
-/** A layer's JSON shape failure: the older layer's or the newer one's, both built alike. */
-export type JsonErrorType = new (json: JsonMap, cause: unknown) => Error;
-
-/**
- * Runs a reader written with the older layer's field readers and hands its shape failures over
- * as `errorType`, with the same object and cause, so one reader serves both layers.
- */
-export function readInLayer<T>(errorType: JsonErrorType, read: () => T): T {
-  try {
-    return read();
-  } catch (failure) {
-    if (failure instanceof LegacyJsonError && errorType !== LegacyJsonError) {
-      throw new errorType(failure.json, failure.cause);
-    }
-    throw failure;
-  }
-}
-
 const decimalInt = /^[+-]?\d+$/;
 // A decimal number as JSON or a person writes it; no "Infinity", "NaN", hex or blanks.
 const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

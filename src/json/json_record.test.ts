@@ -59,6 +59,24 @@ describe("a declared JSON record", () => {
     expect((failureOf(() => Items.fromJson({ items: [bad] })) as JsonError).json).toBe(bad);
   });
 
+  it("writes a value through its field's writer, also inside a nullable, optional or list", () => {
+    const day = f.of(
+      (value) => new Date(String(value)),
+      (date) => date.toISOString().slice(0, 10),
+    );
+    class Days extends jsonRecord({
+      first: f.nullable(day).json("first"),
+      last: f.optional(day).json("last"),
+      all: f.list(day).json("all"),
+    }) {}
+    const date = new Date(Date.UTC(2026, 11, 30));
+    expect(new Days({ first: null, last: date, all: [date] }).toJson()).toEqual({
+      first: null,
+      last: "2026-12-30",
+      all: ["2026-12-30"],
+    });
+  });
+
   it("fails with the layer's own JSON error where one is given", () => {
     const map = { id: 3 };
     const failure = failureOf(() => Strict.fromJson(map));

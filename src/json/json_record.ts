@@ -1,6 +1,6 @@
 import { JsonError, type JsonMap } from "./json_error";
 import { type JsonErrorClass, jsonObject, keyed, readFields } from "./json_utils";
-import { f, type Field, type JsonField, recordBase, type Values } from "../util/record";
+import { f, type Field, type JsonField, recordBase, type Values, written } from "../util/record";
 
 export type JsonFieldList = Readonly<Record<string, JsonField<unknown>>>;
 
@@ -32,7 +32,9 @@ export function jsonRecord<F extends JsonFieldList>(
     /** Every declared key, in declaration order; absent values are written as null. */
     toJson(): JsonMap {
       const values = this as unknown as Readonly<Record<string, unknown>>;
-      return Object.fromEntries(entries.map(([name, kind]) => [kind.key, values[name] ?? null]));
+      return Object.fromEntries(
+        entries.map(([name, kind]) => [kind.key, written(kind, values[name])]),
+      );
     }
 
     static fromJson<T>(this: new (values: Values<F>) => T, map: JsonMap): T {
@@ -49,10 +51,15 @@ export function jsonRecord<F extends JsonFieldList>(
   return JsonRecord as unknown as JsonRecordClass<F>;
 }
 
+/** An object read by `read` (a record's `fromJson`); a value that is no object fails with the holder. */
+export function recordField<T>(read: (map: JsonMap) => T): Field<T> {
+  return f.of((value) => read(jsonObject(value)));
+}
+
 /**
  * A list of objects, each read by `read` (a record's `fromJson`). An element that is no object
  * fails with the object holding the list; a bad element fails with its own object.
  */
 export function recordList<T>(read: (map: JsonMap) => T): Field<readonly T[]> {
-  return f.list(f.of((value) => read(jsonObject(value))));
+  return f.list(recordField(read));
 }

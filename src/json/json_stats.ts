@@ -1,113 +1,56 @@
-import { decimalIntText, finiteNumber, readInLayer, type JsonErrorType } from "./json_layer";
-import { JsonError as LegacyJsonError, type JsonMap } from "./json_error";
-import { obj, objList, optStr, readFields, readJsonObject, str } from "./json_utils";
+import { decimalIntText, finiteNumber } from "./json_layer";
+import { JsonError as LegacyJsonError } from "./json_error";
+import { jsonRecord, recordField, recordList } from "./json_record";
+import { type JsonErrorClass, readFields, readJsonObject } from "./json_utils";
+import { asString } from "../util/channel/fields";
+import { f } from "../util/record";
+
+/** A count or a time the service writes as decimal text; a JSON number is refused. */
+const decimalInt = f.of((value) => decimalIntText(asString(value)));
 
 /** One data point: seconds since the epoch and the count of that interval. */
-export class JsonDps {
-  constructor(
-    readonly timestamp: number,
-    readonly value: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** The time is a decimal text (a JSON number is refused); the value a number or numeric text. */
-  static fromJson(json: JsonMap): JsonDps {
-    return readFields(json, (map) => {
-      const timestamp = decimalIntText(str(map, "timestamp"));
-      const value = Object.hasOwn(map, "value") ? map.value : undefined;
-      return new JsonDps(timestamp, finiteNumber(value));
-    });
-  }
-}
+export class JsonDps extends jsonRecord({
+  timestamp: decimalInt.json("timestamp"),
+  /** A number or numeric text. */
+  value: f.of(finiteNumber).json("value"),
+}) {}
 
 /** What a series counts; "fallthrough" and "allowed" are allowed requests, anything else blocked. */
-export class JsonTags {
-  constructor(
-    readonly action: string,
-    readonly deviceName: string | null = null,
-    readonly company: string | null = null,
-    readonly tld: string | null = null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): JsonTags {
-    return readFields(
-      json,
-      (map) =>
-        new JsonTags(
-          str(map, "action"),
-          optStr(map, "device_name"),
-          optStr(map, "company"),
-          optStr(map, "tld"),
-        ),
-    );
-  }
-
+export class JsonTags extends jsonRecord({
+  action: f.string.json("action"),
+  deviceName: f.nullable(f.string).json("device_name"),
+  company: f.nullable(f.string).json("company"),
+  tld: f.nullable(f.string).json("tld"),
+}) {
   get isAllowed(): boolean {
     return this.action === "fallthrough" || this.action === "allowed";
   }
 }
 
-export class JsonMetrics {
-  constructor(
-    readonly tags: JsonTags,
-    readonly dps: readonly JsonDps[],
-  ) {
-    Object.freeze(this);
-  }
+export class JsonMetrics extends jsonRecord({
+  tags: recordField((map) => JsonTags.fromJson(map)).json("tags"),
+  dps: recordList((map) => JsonDps.fromJson(map)).json("dps"),
+}) {}
 
-  static fromJson(json: JsonMap): JsonMetrics {
-    const tags = JsonTags.fromJson(obj(json, "tags"));
-    const dps = objList(json, "dps").map((point) => JsonDps.fromJson(point));
-    return new JsonMetrics(tags, Object.freeze(dps));
-  }
-}
-
-export class JsonStats {
-  constructor(readonly metrics: readonly JsonMetrics[]) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): JsonStats {
-    const metrics = objList(json, "metrics").map((metric) => JsonMetrics.fromJson(metric));
-    return new JsonStats(Object.freeze(metrics));
-  }
-}
+export class JsonStats extends jsonRecord({
+  metrics: recordList((map) => JsonMetrics.fromJson(map)).json("metrics"),
+}) {}
 
 /** The statistics answer: all-time totals and the series of the asked period. */
-export class JsonStatsEndpoint {
-  constructor(
-    readonly totalAllowed: number,
-    readonly totalBlocked: number,
-    readonly stats: JsonStats,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): JsonStatsEndpoint {
-    const [totalAllowed, totalBlocked] = readFields(json, (map) => [
-      decimalIntText(str(map, "total_allowed")),
-      decimalIntText(str(map, "total_blocked")),
-    ]);
-    return new JsonStatsEndpoint(
-      totalAllowed,
-      totalBlocked,
-      JsonStats.fromJson(obj(json, "stats")),
-    );
-  }
-}
+export class JsonStatsEndpoint extends jsonRecord({
+  totalAllowed: decimalInt.json("total_allowed"),
+  totalBlocked: decimalInt.json("total_blocked"),
+  stats: recordField((map) => JsonStats.fromJson(map)).json("stats"),
+}) {}
 
 /**
  * Decodes a statistics answer. Text that is not JSON fails with a format failure; a top level
  * that is no object with a type error; a record of the wrong shape, a number where a decimal text
- * belongs or a value that is no finite number with `errorType`, carrying the record being read.
+ * belongs or a value that is no finite number with `error`, carrying the record being read.
  */
 export function toStatsEndpoint(
   text: string,
-  errorType: JsonErrorType = LegacyJsonError,
+  error: JsonErrorClass = LegacyJsonError,
 ): JsonStatsEndpoint {
-  const map = readJsonObject(text);
-  return readInLayer(errorType, () => JsonStatsEndpoint.fromJson(map));
+  return readFields(readJsonObject(text), (map) => JsonStatsEndpoint.fromJson(map), error);
 }

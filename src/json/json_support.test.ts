@@ -139,10 +139,20 @@ describe("JsonSupportMarshal", () => {
 
 describe("SupportMessages", () => {
   it("keeps each message's time kind through the stored form", () => {
-    const messages = new SupportMessages([
-      new SupportMessage("Hi", false, SupportTime.parse("2024-05-01T10:00:00Z")),
-      new SupportMessage("Hello", true, SupportTime.parse("2024-05-01T12:00:01.250")),
-    ]);
+    const messages = new SupportMessages({
+      messages: [
+        new SupportMessage({
+          text: "Hi",
+          isMe: false,
+          when: SupportTime.parse("2024-05-01T10:00:00Z"),
+        }),
+        new SupportMessage({
+          text: "Hello",
+          isMe: true,
+          when: SupportTime.parse("2024-05-01T12:00:01.250"),
+        }),
+      ],
+    });
     const text = messages.toJsonText();
     expect(JSON.parse(text)).toEqual({
       messages: [

@@ -1,19 +1,10 @@
+import { JsonError } from "../dragon/json_error";
 import type { JsonMap } from "./json_error";
-import {
-  bool,
-  int,
-  jsonObject,
-  obj,
-  objList,
-  optList,
-  optObj,
-  optStr,
-  readFields,
-  readJsonObject,
-  str,
-} from "./json_utils";
-import { readNewer } from "./newer_layer";
+import { jsonRecord, recordField, recordList } from "./json_record";
+import { readJsonObject } from "./json_utils";
 import { SupportTime } from "./support_time";
+import { asString } from "../util/channel/fields";
+import { f } from "../util/record";
 
 /** The event that opens a session, sent as its wire text. */
 export const SupportEvent = { firstOpen: "FIRST_OPEN" } as const;
@@ -31,83 +22,65 @@ export interface JsonSupportPayloadMessage {
   readonly event?: SupportEvent;
 }
 
-/** One item of a session's history or of an answer. */
-export class JsonSupportHistoryItem {
-  constructor(
-    readonly text: string | null,
-    readonly isAgent: boolean,
-    readonly timestamp: string,
-  ) {
-    Object.freeze(this);
-  }
+/** An item's "content"; its "event" must be a text when present but is not used. */
+class JsonSupportContent extends jsonRecord(
+  { text: f.nullable(f.string).json("text"), event: f.nullable(f.string).json("event") },
+  JsonError,
+) {}
 
-  /** "content" may be absent or null; its "event" must be a text when present but is not kept. */
-  static fromJson(json: JsonMap): JsonSupportHistoryItem {
-    return readFields(json, (map) => {
-      const content = optObj(map, "content");
-      let text: string | null = null;
-      if (content !== null) {
-        text = optStr(content, "text");
-        optStr(content, "event");
-      }
-      return new JsonSupportHistoryItem(text, bool(map, "is_agent"), str(map, "timestamp"));
-    });
-  }
+const content = f.nullable(recordField((map) => JsonSupportContent.fromJson(map)));
 
+/** One item of a session's history or of an answer; read only, never written. */
+export class JsonSupportHistoryItem extends jsonRecord(
+  {
+    /** The text of the item's "content"; none when the content or its text is absent or null. */
+    text: f.of((value) => content.read(value)?.text ?? null).json("content"),
+    isAgent: f.bool.json("is_agent"),
+    timestamp: f.string.json("timestamp"),
+  },
+  JsonError,
+) {
   /** Whether the item carries text worth showing: present and not only white space. */
   get hasText(): boolean {
     return this.text !== null && this.text.trimStart() !== "";
   }
 }
 
+const historyItems = recordList((map) => JsonSupportHistoryItem.fromJson(map));
+
 /** A session as creating or getting it answers: its id, its history and its time left. */
-export class JsonSupportSession {
-  constructor(
-    readonly sessionId: string,
-    readonly history: readonly JsonSupportHistoryItem[],
+export class JsonSupportSession extends jsonRecord(
+  {
+    sessionId: f.string.json("session_id"),
+    history: historyItems.json("history"),
+    created: f.string.json("created"),
     /** Seconds the session still lives. */
-    readonly ttl: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): JsonSupportSession {
-    return readFields(json, (map) => {
-      const session = obj(map, "session");
-      return readFields(session, (s) => {
-        const history = objList(s, "history").map((item) => JsonSupportHistoryItem.fromJson(item));
-        str(s, "created");
-        return new JsonSupportSession(str(s, "session_id"), history, int(s, "ttl"));
-      });
-    });
-  }
-
+    ttl: f.int.json("ttl"),
+  },
+  JsonError,
+) {
   /** Never the session id: it alone reads the conversation. */
-  toString(): string {
+  override toString(): string {
     return `JsonSupportSession(history: ${this.history.length}, ttl: ${this.ttl})`;
   }
 }
 
-/** The answer to a message: the support side's replies, absent when the key is missing or null. */
-export class JsonSupportResponse {
-  constructor(readonly messages: readonly JsonSupportHistoryItem[] | null) {
-    Object.freeze(this);
-  }
+/** The answer that holds a session: {"session": {...}}. */
+class JsonSupportSessionAnswer extends jsonRecord(
+  { session: recordField((map) => JsonSupportSession.fromJson(map)).json("session") },
+  JsonError,
+) {}
 
-  static fromJson(json: JsonMap): JsonSupportResponse {
-    return readFields(json, (map) => {
-      const items = optList(map, "messages")?.map(jsonObject);
-      return new JsonSupportResponse(
-        items === undefined ? null : items.map((item) => JsonSupportHistoryItem.fromJson(item)),
-      );
-    });
-  }
-}
+/** The answer to a message: the support side's replies, absent when the key is missing or null. */
+export class JsonSupportResponse extends jsonRecord(
+  { messages: f.nullable(historyItems).json("messages") },
+  JsonError,
+) {}
 
 /** The codec of the support endpoints. */
 export const JsonSupportMarshal = {
   toSession(text: string): JsonSupportSession {
-    return readNewer(() => JsonSupportSession.fromJson(readJsonObject(text)));
+    return JsonSupportSessionAnswer.fromJson(readJsonObject(text)).session;
   },
 
   /** The account id and the user agent are placeholders that the API layer fills in. */
@@ -120,7 +93,7 @@ export const JsonSupportMarshal = {
   },
 
   toResponse(text: string): JsonSupportResponse {
-    return readNewer(() => JsonSupportResponse.fromJson(readJsonObject(text)));
+    return JsonSupportResponse.fromJson(readJsonObject(text));
   },
 
   fromMessage(payload: JsonSupportPayloadMessage): string {
@@ -132,57 +105,50 @@ export const JsonSupportMarshal = {
 };
 
 /** One message of the conversation as the app keeps it. */
-export class SupportMessage {
-  constructor(
-    readonly text: string,
+export class SupportMessage extends jsonRecord(
+  {
+    text: f.string.json("text"),
     /** Written by this user. */
-    readonly isMe: boolean,
-    readonly when: SupportTime,
-  ) {
-    Object.freeze(this);
-  }
-
+    isMe: f.bool.json("is_me"),
+    /** Written back as its ISO-8601 text, which keeps its kind (UTC or local). */
+    when: f
+      .of(
+        (value) => SupportTime.parse(asString(value)),
+        (time) => time.toIso8601String(),
+      )
+      .json("when"),
+  },
+  JsonError,
+) {
   /** A message of the support side from a history item that has text. */
   static fromItem(item: JsonSupportHistoryItem): SupportMessage {
-    return new SupportMessage(item.text ?? "", !item.isAgent, SupportTime.parse(item.timestamp));
-  }
-
-  static fromJson(json: JsonMap): SupportMessage {
-    return readFields(json, (map) => {
-      const when = str(map, "when");
-      return new SupportMessage(str(map, "text"), bool(map, "is_me"), SupportTime.parse(when));
+    return new SupportMessage({
+      text: item.text ?? "",
+      isMe: !item.isAgent,
+      when: SupportTime.parse(item.timestamp),
     });
   }
 
-  toJson(): JsonMap {
-    return { text: this.text, is_me: this.isMe, when: this.when.toIso8601String() };
-  }
-
   /** Never the text: chat lines are the user's own words. */
-  toString(): string {
+  override toString(): string {
     return `SupportMessage(isMe: ${this.isMe}, when: ${this.when.toIso8601String()}, ${this.text.length} chars)`;
   }
 }
 
 /** The conversation as it is stored. */
-export class SupportMessages {
-  constructor(readonly messages: readonly SupportMessage[]) {
-    Object.freeze(this);
-  }
-
+export class SupportMessages extends jsonRecord(
+  { messages: recordList((map) => SupportMessage.fromJson(map)).json("messages") },
+  JsonError,
+) {
   static fromJsonText(text: string): SupportMessages {
-    return readNewer(() => {
-      const json = readJsonObject(text);
-      const messages = objList(json, "messages").map((item) => SupportMessage.fromJson(item));
-      return new SupportMessages(messages);
-    });
+    return SupportMessages.fromJson(readJsonObject(text));
   }
 
   toJsonText(): string {
     return JSON.stringify({ messages: this.messages.map((message) => message.toJson()) });
   }
 
-  toString(): string {
+  override toString(): string {
     return `SupportMessages(${this.messages.length})`;
   }
 }

@@ -4,23 +4,15 @@ import { FormatException } from "../http/format_exception";
 import { JsonError } from "./json_error";
 import {
   bool,
-  int,
   jsonObject,
-  list,
-  num,
   obj,
-  objList,
-  optBool,
-  optInt,
-  optObj,
-  optStr,
   readFields,
   readJson,
   readJsonObject,
   str,
-  strList,
   type JsonMap,
 } from "./json_utils";
+import { JsonError as NewerJsonError } from "../dragon/json_error";
 import { isException } from "../util/exception";
 
 type Reader = (map: JsonMap, key: string) => unknown;
@@ -67,25 +59,13 @@ describe("readJson", () => {
 
 describe("field readers", () => {
   const map: JsonMap = JSON.parse(
-    '{"s":"text","i":3,"d":1.5,"b":false,"n":null,"l":[1,"a"],"o":{"x":1},"sl":["a","b"],"ol":[{"a":1},{"b":2}]}',
+    '{"s":"text","i":3,"b":false,"n":null,"l":[1,"a"],"o":{"x":1}}',
   ) as JsonMap;
 
   it.each<[string, Reader, string, unknown]>([
     ["str", str, "s", "text"],
-    ["int", int, "i", 3],
-    ["num of an int", num, "i", 3],
-    ["num", num, "d", 1.5],
     ["bool", bool, "b", false],
-    ["list", list, "l", [1, "a"]],
     ["obj", obj, "o", { x: 1 }],
-    ["strList", strList, "sl", ["a", "b"]],
-    ["objList", objList, "ol", [{ a: 1 }, { b: 2 }]],
-    ["optStr of a text", optStr, "s", "text"],
-    ["optStr of null", optStr, "n", null],
-    ["optStr of an absent key", optStr, "missing", null],
-    ["optInt of null", optInt, "n", null],
-    ["optBool of an absent key", optBool, "missing", null],
-    ["optObj of an object", optObj, "o", { x: 1 }],
   ])("%s reads its value", (_case, read, key, value) => {
     expect(read(map, key)).toEqual(value);
   });
@@ -95,15 +75,8 @@ describe("field readers", () => {
     ["str of null", str, "n", '"n": Expected a String, got null'],
     ["str of an absent key", str, "missing", '"missing": Expected a String, got null'],
     ["str of an inherited name", str, "constructor", '"constructor": Expected a String, got null'],
-    ["int of a decimal", int, "d", '"d": Expected an int, got number'],
-    ["int of a text", int, "s", '"s": Expected an int, got string'],
     ["bool of null", bool, "n", '"n": Expected a bool, got null'],
-    ["list of an object", list, "o", '"o": Expected a List, got object'],
     ["obj of a list", obj, "l", '"l": Expected a Map, got list'],
-    ["strList with a number inside", strList, "l", '"l": Expected a String, got number'],
-    ["objList with a number inside", objList, "l", '"l": Expected a Map, got number'],
-    ["optStr of an int", optStr, "i", '"i": Expected a String, got number'],
-    ["optBool of a text", optBool, "s", '"s": Expected a bool, got string'],
   ])("%s fails with JsonError carrying the map", (_case, read, key, cause) => {
     let failure: unknown;
     try {
@@ -122,7 +95,6 @@ describe("field readers", () => {
   it("reads an own __proto__ key as a field, not the prototype", () => {
     const hostile = readJsonObject('{"__proto__": "text"}');
     expect(str(hostile, "__proto__")).toBe("text");
-    expect(optStr(readJsonObject("{}"), "__proto__")).toBeNull();
   });
 
   it("str of any JSON value gives the text or a JsonError, nothing else", () => {
@@ -177,5 +149,27 @@ describe("JsonError", () => {
       failure = e;
     }
     expect((failure as JsonError).json).toEqual({ a: 1 });
+  });
+
+  it.each<[string, (map: JsonMap) => unknown, JsonMap]>([
+    [
+      "a type error",
+      (m) => {
+        if (typeof m.type !== "number") throw new TypeError("type is not a number");
+      },
+      { type: "gold", inner: { a: 1 } },
+    ],
+    ["an inner JsonError", (m) => str(obj(m, "inner"), "a"), { a: 1 }],
+  ])("readFields of the newer layer turns %s into its own error", (_case, read, carried) => {
+    const map = readJsonObject('{"type":"gold","inner":{"a":1}}');
+    let failure: unknown;
+    try {
+      readFields(map, read, NewerJsonError);
+    } catch (e) {
+      failure = e;
+    }
+    expect(failure).toBeInstanceOf(NewerJsonError);
+    expect((failure as NewerJsonError).json).toEqual(carried);
+    expect((failure as NewerJsonError).cause).toBeInstanceOf(TypeError);
   });
 });

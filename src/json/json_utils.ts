@@ -1,6 +1,6 @@
 import { FormatException } from "../http/format_exception";
 import { JsonError, type JsonMap } from "./json_error";
-import { asBool, asInt, asList, asNum, asString } from "../util/channel/fields";
+import { asBool, asString } from "../util/channel/fields";
 
 /**
  * Readers for the JSON answers of the older layer's clients. Field reads check the type strictly
@@ -39,9 +39,10 @@ export function readJsonObject(text: string): JsonMap {
 export type JsonErrorClass = new (json: JsonMap, cause: unknown) => Error;
 
 /**
- * Runs hand-written reads of `map`: a failed type check in them becomes the layer's JSON error
- * (the older layer's `JsonError` by default) with the map; other failures (inner JSON errors
- * among them) pass unchanged.
+ * Runs reads of `map` in a layer, so one reader serves both: a failed type check becomes the
+ * layer's JSON error (`error`, the older layer's `JsonError` by default) carrying the map; an inner
+ * record's JSON error of the older layer becomes `error` with its own object and cause; other
+ * failures (the layer's own inner JSON errors among them) pass unchanged.
  */
 export function readFields<T>(
   map: JsonMap,
@@ -52,27 +53,16 @@ export function readFields<T>(
     return read(map);
   } catch (failure) {
     if (failure instanceof TypeError) throw new error(map, failure);
+    if (failure instanceof JsonError && error !== JsonError) {
+      throw new error(failure.json, failure.cause);
+    }
     throw failure;
   }
 }
 
 export const str = (map: JsonMap, key: string): string => required(map, key, asString);
-export const optStr = (map: JsonMap, key: string): string | null => optional(map, key, asString);
-export const int = (map: JsonMap, key: string): number => required(map, key, asInt);
-export const optInt = (map: JsonMap, key: string): number | null => optional(map, key, asInt);
-export const num = (map: JsonMap, key: string): number => required(map, key, asNum);
 export const bool = (map: JsonMap, key: string): boolean => required(map, key, asBool);
-export const optBool = (map: JsonMap, key: string): boolean | null => optional(map, key, asBool);
-export const list = (map: JsonMap, key: string): unknown[] => required(map, key, asList);
-export const optList = (map: JsonMap, key: string): unknown[] | null => optional(map, key, asList);
 export const obj = (map: JsonMap, key: string): JsonMap => required(map, key, jsonObject);
-export const optObj = (map: JsonMap, key: string): JsonMap | null => optional(map, key, jsonObject);
-/** A list whose every element is a text. */
-export const strList = (map: JsonMap, key: string): string[] =>
-  required(map, key, (value) => asList(value).map(asString));
-/** A list whose every element is an object, to be read with readers of its own. */
-export const objList = (map: JsonMap, key: string): JsonMap[] =>
-  required(map, key, (value) => asList(value).map(jsonObject));
 
 /** An absent key reads as null, as in the JSON the service writes; inherited names are absent. */
 function valueAt(map: JsonMap, key: string): unknown {
@@ -92,10 +82,6 @@ export function keyed<T>(map: JsonMap, key: string, check: (value: unknown) => T
 
 function required<T>(map: JsonMap, key: string, check: (value: unknown) => T): T {
   return readFields(map, () => keyed(map, key, check));
-}
-
-function optional<T>(map: JsonMap, key: string, check: (value: unknown) => T): T | null {
-  return valueAt(map, key) === null ? null : required(map, key, check);
 }
 
 function isJsonMap(value: unknown): value is JsonMap {

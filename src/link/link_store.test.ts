@@ -1,28 +1,29 @@
 import { observable, runInAction, spy } from "mobx";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { InMemoryHost } from "../../host/in_memory_host";
-import { AccountStore, jsonAccountKey } from "../account/account_store";
+import { AccountStore, jsonAccountKey, AccountStoreBase } from "../account/account_store";
 import { Reply } from "../../host/scripted_reply";
 import { StageSide } from "../../host/stage_side";
-import { EnvStore } from "../env/env_store";
+import { EnvStore, EnvStoreBase } from "../env/env_store";
 import { UserAgent } from "../env/user_agent";
-import { LockStore } from "../lock/lock_store";
+import { LockStoreBase } from "../lock/lock_store";
 import { captureLog } from "../logger/log_capture";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
 import { SecurePersistenceService } from "../persistence/persistence_service";
 import { PlatformPersistence } from "../persistence/platform_persistence";
 import { Scheduler } from "../scheduler/scheduler";
-import { StageStore } from "../stage/stage_store";
+import { StageStoreBase } from "../stage/stage_store";
 import { DefaultTimer } from "../timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { bindMessenger } from "../util/channel/binary_messenger";
-import { di } from "../util/di";
-import { configureHostSettings, resetHostSettings } from "../util/settings";
+import { di, resetRun } from "../util/di";
+import { configureHostSettings } from "../util/settings";
 import { type Link, LinkId } from "./channel.pg";
-import { FamilyStoreKey } from "../util/later_components";
-import { LinkStore } from "./link_store";
+import { FamilyStore } from "../family/family_store_api";
+import { LinkStore, LinkStoreBase } from "./link_store";
 import { chooseTemplate, LinkTemplate, linkTemplates } from "./link_template";
+import { fakeOf, flush } from "../../test/support";
 
 const m = Markers.testing;
 
@@ -36,13 +37,17 @@ async function switchAccount(id: string): Promise<void> {
 let host: InMemoryHost;
 let side: StageSide;
 let records: LogRecord[];
-let stage: StageStore;
-let lock: LockStore;
+let stage: StageStoreBase;
+let lock: LockStoreBase;
 let family: { linkedMode: boolean };
-let links: LinkStore;
+let links: LinkStoreBase;
 
 function setUp(flavor = Flavor.og): void {
-  di.reset();
+  resetRun();
+  configureHostSettings({
+    webSupportOrigin: "https://support.tavrune.test",
+    linkHost: "go.tavrune.test",
+  });
   const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
   records = captureLog(act);
   host = new InMemoryHost(flavor === Flavor.family ? "family" : "og");
@@ -54,16 +59,19 @@ function setUp(flavor = Flavor.og): void {
   new PlatformPersistence(false).attachAndSaveAct(act);
   di.register(SecurePersistenceService, new PlatformPersistence(true));
   di.register(UserAgent, new UserAgent());
-  new EnvStore().attachAndSaveAct(act);
-  di.register(Scheduler, { eventTriggered: () => Promise.resolve() } as unknown as Scheduler);
-  stage = new StageStore();
+  new EnvStoreBase().attachAndSaveAct(act);
+  di.register(
+    Scheduler,
+    fakeOf<Scheduler>("Scheduler", { eventTriggered: () => Promise.resolve() }),
+  );
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
-  lock = new LockStore();
+  lock = new LockStoreBase();
   lock.attachAndSaveAct(act);
-  new AccountStore().attachAndSaveAct(act);
+  new AccountStoreBase().attachAndSaveAct(act);
   family = observable({ linkedMode: false });
-  di.register(FamilyStoreKey, family);
-  links = new LinkStore();
+  di.register(FamilyStore, fakeOf<FamilyStore>("FamilyStore", family));
+  links = new LinkStoreBase();
   links.attachAndSaveAct(act);
 }
 
@@ -80,19 +88,6 @@ function sentLinks(): [string, string][] {
   const list = host.lastCall("LinkOps.doLinksChanged")?.args[0] as Link[] | undefined;
   return (list ?? []).map((link) => [LinkId[link.id], link.url]);
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-beforeEach(() => {
-  configureHostSettings({
-    webSupportOrigin: "https://support.tavrune.test",
-    linkHost: "go.tavrune.test",
-  });
-});
-
-afterEach(() => {
-  resetHostSettings();
-});
 
 const uaOg =
   "tavrune%2F6.4.2%20(android-14%20og%20release%20arm64-v8a)%20Google%20Pixel%208%20%26%20Co%20%231%3Fx%3Dy%20100%25)";

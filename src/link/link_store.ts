@@ -1,28 +1,31 @@
 import { action, makeObservable } from "mobx";
 import { getOps } from "./channel.act";
 import { Link, LinkOps, type LinkId } from "./channel.pg";
-import { FamilyStoreKey, type FamilyStoreView } from "../util/later_components";
+import { FamilyStore } from "../family/family_store_api";
 import { chooseTemplate, linkHostsFromSettings, linkIds, linkTemplates } from "./link_template";
 import type { LinkTemplate } from "./link_template";
-import { AccountStore } from "../account/account_store";
-import { EnvStore } from "../env/env_store";
-import { LockStore } from "../lock/lock_store";
+import { AccountStore } from "../account/account_store_api";
+import { EnvStore } from "../env/env_store_api";
+import { LockStore } from "../lock/lock_store_api";
 import { Markers, type Marker } from "../logger/marker";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
-import { Dependable, type Startable } from "../util/dependable";
+import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { accountChanged } from "../account/account_events";
 import { lockChanged } from "../lock/lock_events";
 import { Exception, StateError, stackOf } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
+import { LinkStore } from "./link_store_api";
+
+export { LinkStore };
 
 /**
  * The external pages the app opens: one template per page, chosen once at start for the platform
  * and edition, resolved with the user agent and, unless it must stay hidden, the account id. The
  * stage opens the resolved links; the host gets the whole list whenever it changes.
  */
-export class LinkStore extends Dependable implements Startable {
+export class LinkStoreBase extends Dependable implements LinkStore {
   static readonly typeName = "LinkStore";
 
   #userAgent = "";
@@ -33,7 +36,7 @@ export class LinkStore extends Dependable implements Startable {
   readonly #env = lazy(EnvStore);
   readonly #account = lazy(AccountStore);
   readonly #lock = lazy(LockStore);
-  #family: FamilyStoreView | undefined;
+  #family: FamilyStore | undefined;
 
   constructor() {
     super();
@@ -55,8 +58,8 @@ export class LinkStore extends Dependable implements Startable {
     this.#lock().addOnValue(lockChanged, (isLocked, m) => this.updateLinksFromLock(isLocked, m));
     this.#account().addOn(accountChanged, (m) => this.updateLinksFromAccount(m));
     // The family store is created before the links; without one no phone is a linked child yet.
-    if (act.isFamily() && dep.isRegistered(FamilyStoreKey)) {
-      const family = dep(FamilyStoreKey);
+    if (act.isFamily() && dep.isRegistered(FamilyStore)) {
+      const family = dep(FamilyStore);
       this.#family = family;
       reactionOnStore(
         () => family.linkedMode,

@@ -4,10 +4,11 @@ import { secret, type Secret } from "../logger/secret";
 import { PersistenceService, SecurePersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
 import type { StageRouteState } from "../stage/stage_route_state";
-import { modalPauseMs, StageStore } from "../stage/stage_store";
+import { modalPauseMs } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { sleepAsync } from "../timer/sleep";
 import type { ActScreenplay } from "../util/act";
-import { Dependable, type Startable } from "../util/dependable";
+import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import type { EmitterEvent } from "../util/emitter_event";
 import { lockChanged } from "./lock_events";
@@ -16,6 +17,9 @@ import { ValueEmitter, type ValueListener } from "../util/emitter_value";
 import { Exception } from "../util/exception";
 import { clock } from "../util/clock";
 import { unawaited } from "../util/fire_and_forget";
+import { LockStore } from "./lock_store_api";
+
+export { LockStore };
 
 /** Where the PIN is kept, in the secure store (and, by older builds, in the plain one). */
 export const pinKey = "lock:pin";
@@ -38,7 +42,7 @@ export function isValidPin(pin: string): boolean {
  * without a PIN, and locking with the PIN already held needs no store at all. The PIN is held as
  * a `Secret`, so no text form of it can reach a log line or a message.
  */
-export class LockStore extends Dependable implements Startable {
+export class LockStoreBase extends Dependable implements LockStore {
   static readonly typeName = "LockStore";
 
   readonly #isLocked = observable.box(true, { name: "LockStoreBase.isLocked" });
@@ -58,7 +62,7 @@ export class LockStore extends Dependable implements Startable {
     this.#stage = dep(StageStore);
     this.#stage.addOn(willEnterBackground, (m) => this.autoLockOnBackground(m));
     this.#stage.addOnValue(routeChanged, (route, m) => this.#keepLockScreen(route, m));
-    makeObservable<LockStore, "autoLockOnBackground">(
+    makeObservable<LockStoreBase, "autoLockOnBackground">(
       this,
       {
         start: action("LockStoreBase.start"),
@@ -112,8 +116,8 @@ export class LockStore extends Dependable implements Startable {
     });
   }
 
-  addOnValue(event: EmitterEvent<boolean>, listener: ValueListener<boolean>): void {
-    this.#events.addOnValue(event, listener);
+  addOnValue(event: EmitterEvent<boolean>, listener: ValueListener<boolean>): () => void {
+    return this.#events.addOnValue(event, listener);
   }
 
   start(marker: Marker): Promise<void> {

@@ -12,6 +12,7 @@ import { Logger } from "./logger";
 import { LoggerCommands } from "./logger_commands";
 import { Markers } from "./marker";
 import { secret } from "./secret";
+import { flush } from "../../test/support";
 
 const codec = StandardMessageCodec.instance;
 const channel = (op: string) => channelName("LoggerOps", op);
@@ -61,8 +62,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("LoggerCommands.attach", () => {
   it.each([

@@ -1,32 +1,27 @@
-import { AccountStore } from "../account/account_store";
-import type { JsonMap } from "../json/json_error";
+import { AccountStore } from "../account/account_store_api";
+import { jsonRecord } from "../json/json_record";
 import { HttpService } from "../http/http_service";
 import { HttpType } from "../http/http_type";
 import { legacyBaseUrl } from "../http/legacy_base_url";
 import type { Marker } from "../logger/marker";
-import type { Secret } from "../logger/secret";
-import { PlusKeypairStore } from "../plus/keypair/plus_keypair_store";
+import { secret, type Secret } from "../logger/secret";
+import { PlusKeypairStore } from "../plus/keypair/plus_keypair_store_api";
+import { asString } from "../util/channel/fields";
 import { lazy } from "../util/di";
+import { f } from "../util/record";
 
-/** The body of a push-token upload. */
-export class JsonAppleNotificationPayload {
-  constructor(
-    readonly accountId: string,
-    readonly publicKey: string,
-    readonly deviceToken: Secret,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** The keys in the order the service reads them; the only place the token is in the clear. */
-  toJson(): JsonMap {
-    return {
-      account_id: this.accountId,
-      public_key: this.publicKey,
-      device_token: this.deviceToken.reveal(),
-    };
-  }
-}
+/** The body of a push-token upload, its keys in the order the service reads them. */
+export class JsonAppleNotificationPayload extends jsonRecord({
+  accountId: f.string.json("account_id"),
+  publicKey: f.string.json("public_key"),
+  /** Written in the clear here only. */
+  deviceToken: f
+    .of(
+      (value) => secret(asString(value)),
+      (token) => token.reveal(),
+    )
+    .json("device_token"),
+}) {}
 
 /** The push-token client of the older layer, endpoint "v2/apple/device". */
 export class NotificationJson {
@@ -38,11 +33,11 @@ export class NotificationJson {
 
   /** Fails before any request without an account or a device keypair; the answer is not used. */
   async postToken(token: Secret, marker: Marker): Promise<void> {
-    const payload = new JsonAppleNotificationPayload(
-      this.#account().id,
-      this.#keypair().currentDevicePublicKey,
-      token,
-    );
+    const payload = new JsonAppleNotificationPayload({
+      accountId: this.#account().id,
+      publicKey: this.#keypair().currentDevicePublicKey,
+      deviceToken: token,
+    });
     await this.#http().request(
       `${legacyBaseUrl()}/v2/apple/device`,
       HttpType.post,

@@ -2,28 +2,25 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NotificationOps } from "./channel.pg";
 import { NotificationEventType } from "./notification_event";
 import { NotificationJson } from "./notification_json";
-import { NotificationStore } from "./notification_store";
+import { NotificationStore, NotificationStoreBase } from "./notification_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { pushTokenBook } from "../../service/apple_device_handlers";
 import type { Service } from "../../service/server";
-import {
-  settleCalls as settle,
-  withLoopbackService,
-  wireHost,
-  wireKernel,
-} from "../../test/harness";
-import { AccountStore, jsonAccountKey } from "../account/account_store";
+import { wireStoreRows, withLoopbackService } from "../../test/harness";
+import type { AccountStoreBase } from "../account/account_store";
+import { jsonAccountKey } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
 import { md5Hex } from "../logger/log";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
-import { keypairKey, PlusKeypairStore } from "../plus/keypair/plus_keypair_store";
-import { StageStore } from "../stage/stage_store";
-import { Flavor } from "../util/act";
+import { keypairKey, PlusKeypairStoreBase } from "../plus/keypair/plus_keypair_store";
+import type { StageStoreBase } from "../stage/stage_store";
+import { Flavor, type ActScreenplay } from "../util/act";
 import { HostException } from "../util/channel/host_exception";
 import { useClock } from "../util/clock";
 import { di } from "../util/di";
+import { allowErrorLog, flush } from "../../test/support";
 
 const m = Markers.testing;
 const SHOW = "NotificationOps.doShow";
@@ -35,10 +32,10 @@ const loopback = withLoopbackService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
-let account: AccountStore;
-let keypair: PlusKeypairStore;
-let store: NotificationStore;
+let stage: StageStoreBase;
+let account: AccountStoreBase;
+let keypair: PlusKeypairStoreBase;
+let store: NotificationStoreBase;
 let restoreClock: (() => void) | undefined;
 
 beforeEach(() => {
@@ -52,17 +49,11 @@ afterEach(() => {
 
 /** The store's part of the wiring, in start-up order, over a host doing real HTTP. */
 function wire(flavor = Flavor.og): void {
-  const wired = wireHost(flavor);
-  ({ host, records } = wired);
-  const act = wired.act;
-  wireKernel(act);
-  stage = new StageStore();
-  stage.attachAndSaveAct(act);
-  account = new AccountStore();
-  account.attachAndSaveAct(act);
-  store = new NotificationStore();
+  let act: ActScreenplay;
+  ({ act, host, records, stage, account } = wireStoreRows(flavor));
+  store = new NotificationStoreBase();
   store.attachAndSaveAct(act);
-  keypair = new PlusKeypairStore();
+  keypair = new PlusKeypairStoreBase();
   keypair.attachAndSaveAct(act);
   new CommandStore().attachAndSaveAct(act);
 }
@@ -99,7 +90,7 @@ describe("notifications", () => {
     restoreClock = useClock({ nowMs: () => noon, monotonicMs: () => 0 });
 
     await store.showWithBody(m, "A reply from support");
-    await settle();
+    await flush();
 
     const when = new Date(noon + 3000).toISOString();
     expect(when).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:03\.000Z$/);
@@ -117,7 +108,7 @@ describe("notifications", () => {
     await stage.setReady(true, m);
 
     await stage.setForeground(m);
-    await settle();
+    await flush();
     expect(host.calls(DISMISS)).toHaveLength(1);
     expect(host.notifications.scheduled).toEqual([]);
 
@@ -125,7 +116,7 @@ describe("notifications", () => {
     await stage.setRoute("home", m);
     await stage.setBackground(m);
     await stage.setForeground(m);
-    await settle();
+    await flush();
 
     expect(host.calls(DISMISS)).toHaveLength(2);
     expect(store.notifications.map((event) => event.type)).toEqual([
@@ -137,7 +128,7 @@ describe("notifications", () => {
 
   it("keeps the newest 100 requests and counts them all", async () => {
     for (let i = 0; i < 101; i++) await store.showWithBody(m, `message ${i}`);
-    await settle();
+    await flush();
 
     expect(store.notificationChanges).toBe(101);
     expect(store.notifications).toHaveLength(100);
@@ -147,12 +138,13 @@ describe("notifications", () => {
   });
 
   it("loses a request the host fails, and goes on with the next", async () => {
+    allowErrorLog("doShow failed");
     host.reply(SHOW, Reply.error("host-failure", "no"), { times: 1 });
 
     await store.showWithBody(m, "lost");
-    await settle();
+    await flush();
     await store.dismiss(m);
-    await settle();
+    await flush();
 
     expect(store.notificationChanges).toBe(2);
     expect(store.notifications).toHaveLength(2);
@@ -198,6 +190,7 @@ describe("the push token", () => {
     ],
     ["the device has no keypair yet", false, () => undefined],
   ])("stays kept when %s, and goes up on the next account change", async (_, hasKeypair, arm) => {
+    allowErrorLog("NotificationStore::sendAppleToken ERROR");
     wire();
     if (hasKeypair) await withKeypair();
     const id = storedAccount();
@@ -228,6 +221,7 @@ describe("the push token", () => {
   });
 
   it("refuses an empty token and keeps the one it has", async () => {
+    allowErrorLog("The push token is empty");
     wire();
     await withKeypair();
     const id = storedAccount();
@@ -241,6 +235,7 @@ describe("the push token", () => {
   });
 
   it("reaches no log in any form, not even when its upload fails", async () => {
+    allowErrorLog("HttpCodeException: code:400");
     wire();
     await withKeypair();
     storedAccount();

@@ -9,11 +9,11 @@ import {
   utcIsoText,
 } from "./notification_event";
 import { NotificationJson } from "./notification_json";
-import { AccountStore } from "../account/account_store";
+import { AccountStore } from "../account/account_store_api";
 import { Markers, type Marker } from "../logger/marker";
 import { secret, type Secret } from "../logger/secret";
 import type { StageRouteState } from "../stage/stage_route_state";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";
@@ -23,6 +23,9 @@ import { accountChanged } from "../account/account_events";
 import { routeChanged } from "../stage/stage_events";
 import { ArgumentError } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
+import { NotificationStore } from "./notification_store_api";
+
+export { NotificationStore };
 
 /** How long after the request the host shows the support notice. */
 const supportNoticeDelayMs = 3000;
@@ -33,7 +36,7 @@ const supportNoticeDelayMs = 3000;
  * uploads the platform's push token once an account is known. The token is held as a `Secret`
  * and is in the clear only in the upload's body.
  */
-export class NotificationStore extends Dependable {
+export class NotificationStoreBase extends Dependable implements NotificationStore {
   static readonly typeName = "NotificationStore";
   static readonly maxEvents = 100;
 
@@ -144,7 +147,7 @@ export class NotificationStore extends Dependable {
   #add(event: NotificationEvent): void {
     runInAction(() => {
       this.#notifications.push(event);
-      if (this.#notifications.length > NotificationStore.maxEvents) this.#notifications.shift();
+      if (this.#notifications.length > NotificationStoreBase.maxEvents) this.#notifications.shift();
       this.#notificationChanges.set(this.notificationChanges + 1);
     });
   }

@@ -4,7 +4,7 @@ import { Reply } from "../../host/scripted_reply";
 import { AccountStore } from "../account/account_store";
 import { AccountType } from "../account/account_type";
 import { AppStatus } from "../app/app_status";
-import { AppStore } from "../app/app_store";
+import { AppStoreBase } from "../app/app_store";
 import { CommandStore } from "../command/command_store";
 import { DeviceStore } from "../device/device_store";
 import { captureLog } from "../logger/log_capture";
@@ -12,7 +12,7 @@ import type { LogRecord } from "../logger/logger";
 import { Logging } from "../logger/logging";
 import { Markers } from "../logger/marker";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStoreBase } from "../stage/stage_store";
 import { DefaultTimer } from "../timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { bindMessenger } from "../util/channel/binary_messenger";
@@ -25,8 +25,9 @@ import { deviceChanged } from "../device/device_events";
 import { routeChanged } from "../stage/stage_events";
 import { configureHostSettings, resetHostSettings } from "../util/settings";
 import { PlusStore } from "../plus/plus_store";
-import { PermStore } from "./perm_store";
-import { PrivateDnsCheck } from "./private_dns_check";
+import { PermStoreBase } from "./perm_store";
+import { PrivateDnsCheckBase } from "./private_dns_check";
+import { fakeOf } from "../../test/support";
 
 const m = Markers.testing;
 const domain = "dns.example.test";
@@ -62,10 +63,11 @@ class FakeDevice extends Logging {
 
 let host: InMemoryHost;
 let records: LogRecord[];
+let account: FakeAccount;
 let device: FakeDevice;
-let stage: StageStore;
-let app: AppStore;
-let perms: PermStore;
+let stage: StageStoreBase;
+let app: AppStoreBase;
+let perms: PermStoreBase;
 /** What reached the VPN service and the status store about a lost permission, in order. */
 let lost: string[];
 
@@ -77,22 +79,26 @@ function setUp(flavor = Flavor.og): void {
   host = new InMemoryHost(flavor === Flavor.family ? "family" : "og");
   bindMessenger(host);
   new DefaultTimer().attachAndSaveAct(act);
-  stage = new StageStore();
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
-  di.register(AccountStore, new FakeAccount() as unknown as AccountStore);
+  account = new FakeAccount();
+  di.register(AccountStore, fakeOf<AccountStore>("AccountStore", account));
   device = new FakeDevice();
-  di.register(DeviceStore, device as unknown as DeviceStore);
+  di.register(DeviceStore, fakeOf<DeviceStore>("DeviceStore", device));
   lost = [];
-  di.register(PlusStore, {
-    reactToPlusLost: () => {
-      lost.push("reactToPlusLost");
-      return Promise.resolve();
-    },
-  } as unknown as PlusStore);
-  app = new AppStore();
+  di.register(
+    PlusStore,
+    fakeOf<PlusStore>("PlusStore", {
+      reactToPlusLost: () => {
+        lost.push("reactToPlusLost");
+        return Promise.resolve();
+      },
+    }),
+  );
+  app = new AppStoreBase();
   app.attachAndSaveAct(act);
-  new PrivateDnsCheck().attachAndSaveAct(act);
-  perms = new PermStore();
+  new PrivateDnsCheckBase().attachAndSaveAct(act);
+  perms = new PermStoreBase();
   perms.attachAndSaveAct(act);
   const plusActivated = app.plusActivated.bind(app);
   vi.spyOn(app, "plusActivated").mockImplementation((active, marker) => {
@@ -248,7 +254,7 @@ describe("reports to the protection status", () => {
     await startedApp();
     host.vpnEnabled = true;
     await device.fetched("t1");
-    (di(AccountStore) as unknown as FakeAccount).type = AccountType.plus;
+    account.type = AccountType.plus;
     await app.onAccountChanged(m);
     await app.plusActivated(true, m);
     expect(app.status).toBe(AppStatus.activatedPlus);
@@ -311,7 +317,7 @@ describe("what starts a recheck", () => {
       await startedApp();
     },
     activatedPlus: async () => {
-      (di(AccountStore) as unknown as FakeAccount).type = AccountType.plus;
+      account.type = AccountType.plus;
       await app.onAccountChanged(m);
       await app.plusActivated(true, m);
       await startedApp();

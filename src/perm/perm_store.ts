@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { PermOps } from "./channel.pg";
-import { PlusStore } from "../plus/plus_store";
-import { PrivateDnsCheck } from "./private_dns_check";
+import { PlusStore } from "../plus/plus_store_api";
+import { PrivateDnsCheck } from "./private_dns_check_api";
 import { AppStatus } from "../app/app_status";
-import { AppStore } from "../app/app_store";
-import { DeviceStore } from "../device/device_store";
+import { AppStore } from "../app/app_store_api";
+import { DeviceStore } from "../device/device_store_api";
 import type { Marker } from "../logger/marker";
 import { StageModal } from "../stage/stage_modal";
 import type { StageRouteState } from "../stage/stage_route_state";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
@@ -17,6 +17,9 @@ import { stackOf } from "../util/exception";
 import { appStatusChanged } from "../app/app_events";
 import { deviceChanged } from "../device/device_events";
 import { routeChanged } from "../stage/stage_events";
+import { PermStore } from "./perm_store_api";
+
+export { PermStore };
 
 /**
  * Whether protection can work on this phone: the VPN permission, and whether the private-DNS
@@ -24,7 +27,7 @@ import { routeChanged } from "../stage/stage_events";
  * whenever they may have changed, and reports each change to the protection status. The
  * rechecks need the cloud device's tag, so in the family edition they never run.
  */
-export class PermStore extends Dependable {
+export class PermStoreBase extends Dependable implements PermStore {
   static readonly typeName = "PermStore";
 
   readonly #privateDnsEnabledFor = observable.box<string | undefined>(undefined, {

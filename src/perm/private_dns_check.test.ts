@@ -5,20 +5,20 @@ import { Markers } from "../logger/marker";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { di } from "../util/di";
 import { configureHostSettings, resetHostSettings } from "../util/settings";
-import { PrivateDnsCheck } from "./private_dns_check";
+import { PrivateDnsCheckBase } from "./private_dns_check";
 
 const m = Markers.testing;
 const domain = "dns.example.test";
 const letters = (n: number) => "abcdefghij".repeat(10).slice(0, n);
 
-let check: PrivateDnsCheck;
+let check: PrivateDnsCheckBase;
 let records: LogRecord[];
 
 beforeEach(() => {
   di.reset();
   records = captureLog();
   configureHostSettings({ cloudDnsDomain: domain });
-  check = new PrivateDnsCheck();
+  check = new PrivateDnsCheckBase();
   check.attachAndSaveAct(new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android));
 });
 

@@ -4,6 +4,9 @@ import { Dependable } from "../util/dependable";
 import { depend } from "../util/di";
 import { stackOf } from "../util/exception";
 import { hostSettings } from "../util/settings";
+import { PrivateDnsCheck } from "./private_dns_check_api";
+
+export { PrivateDnsCheck };
 
 /** The longest alias part of a host name, in UTF-16 code units after the blanks are doubled. */
 const maxAliasLength = 56;
@@ -13,7 +16,7 @@ const maxAliasLength = 56;
  * must match the one the filtering service names its hosts by, character for character, so it
  * changes nothing else: no case folding, and the cut counts code units.
  */
-export class PrivateDnsCheck extends Dependable {
+export class PrivateDnsCheckBase extends Dependable implements PrivateDnsCheck {
   static readonly typeName = "PrivateDnsCheck";
 
   protected attach(_act: ActScreenplay): void {

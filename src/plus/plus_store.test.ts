@@ -7,7 +7,7 @@ import { PlusKeypairStore } from "./keypair/plus_keypair_store";
 import { Lease } from "./lease/channel.pg";
 import { TooManyLeasesException } from "./lease/lease_exceptions";
 import { PlusLeaseStore } from "./lease/plus_lease_store";
-import { plusActiveKey, PlusStore } from "./plus_store";
+import { plusActiveKey, PlusStoreBase } from "./plus_store";
 import type { VpnConfig } from "./vpn/channel.pg";
 import { PlusVpnStore } from "./vpn/plus_vpn_store";
 import { VpnStatus } from "./vpn/vpn_status";
@@ -28,6 +28,7 @@ import { field } from "../util/channel/fields";
 import { HostException } from "../util/channel/host_exception";
 import { di, type Key } from "../util/di";
 import { Exception } from "../util/exception";
+import { failureOf, flush } from "../../test/support";
 
 const M = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
@@ -177,7 +178,7 @@ class FakePersistence {
 }
 
 interface Fixture {
-  store: PlusStore;
+  store: PlusStoreBase;
   vpn: FakeVpn;
   lease: FakeLease;
   gateway: FakeGateway;
@@ -223,7 +224,7 @@ function setUp(): Fixture {
   register(DeviceStore, f.device);
   register(AccountStore, f.account);
   register(PersistenceService, f.persistence);
-  const store = new PlusStore();
+  const store = new PlusStoreBase();
   store.attachAndSaveAct(act);
   return { ...f, store };
 }
@@ -239,20 +240,6 @@ function logText(records: LogRecord[]): string {
 
 function count(text: string, part: string): number {
   return text.split(part).length - 1;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error("expected a failure");
-}
-
-/** Lets the unawaited work (the lease given back, the host told) run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -296,7 +283,7 @@ describe("PlusStore", () => {
       const f = setUp();
       if (stored !== undefined) f.persistence.values.set(plusActiveKey, stored);
       await f.store.load(M);
-      await settle();
+      await flush();
       expect(f.store.plusEnabled).toBe(enabled);
       // The host hears of changes only, never of the initial false.
       expect(hostTold(f)).toEqual(enabled ? [true] : []);
@@ -341,7 +328,7 @@ describe("PlusStore", () => {
     it("on: saves the wish, turns the tunnel off, configures, turns it on and checks once", async () => {
       const f = setUp();
       await f.store.switchPlus(true, M);
-      await settle();
+      await flush();
 
       expect(calls).toEqual(["off", "config", "on", "fetch(noRetry)"]);
       expect(f.persistence.saved).toEqual(["1"]);
@@ -366,7 +353,7 @@ describe("PlusStore", () => {
       await f.store.switchPlus(true, M);
       calls = [];
       await f.store.switchPlus(false, M);
-      await settle();
+      await flush();
       expect(calls).toEqual(["off"]);
       expect(f.persistence.saved).toEqual(["1", "0"]);
       expect(hostTold(f)).toEqual([true, false]);
@@ -375,7 +362,7 @@ describe("PlusStore", () => {
     it("clearPlus switches off and then gives the current lease back", async () => {
       const f = setUp();
       await f.store.clearPlus(M);
-      await settle();
+      await flush();
       expect(calls).toEqual(["off", "deleteLease(device-pk)"]);
       expect(f.persistence.saved).toEqual(["0"]);
     });
@@ -384,7 +371,7 @@ describe("PlusStore", () => {
       const f = setUp();
       f.lease.deleteStep.failures.push(new Exception("lease delete refused"));
       await f.store.clearPlus(M);
-      await settle();
+      await flush();
       expect(logText(f.records)).toContain("Deleting the lease failed");
     });
 
@@ -412,7 +399,7 @@ describe("PlusStore", () => {
       const f = setUp();
       breakIt(f);
       const failure = await failureOf(f.store.switchPlus(true, M));
-      await settle();
+      await flush();
 
       expect(String(failure)).toContain(message);
       expect(f.persistence.saved).toEqual(["1", "0"]);
@@ -431,7 +418,7 @@ describe("PlusStore", () => {
       f.lease.deleteStep.failures.push(new Exception("delete refused"));
 
       const failure = await failureOf(f.store.switchPlus(true, M));
-      await settle();
+      await flush();
 
       expect(String(failure)).toContain("VPN command timed out");
       expect(f.stage.modals).toEqual([StageModal.plusVpnFailure]);
@@ -477,7 +464,7 @@ describe("PlusStore", () => {
       f.lease.fetchStep.failures.push(new Exception("no route"));
       f.vpn.on.failures.push(undefined, new Exception("VPN command timed out"));
       await expect(f.store.switchPlus(true, M)).rejects.toThrow("VPN command timed out");
-      await settle();
+      await flush();
       expect(rolledBack(f)).toEqual(rollbackEffects);
     });
   });
@@ -505,12 +492,12 @@ describe("PlusStore", () => {
       f.vpn.on.gate = held.promise;
       f.vpn.on.failures.push(new Exception("VPN command timed out"));
       const first = f.store.switchPlus(true, M);
-      await settle();
+      await flush();
       f.vpn.on.gate = undefined;
       const second = f.store.switchPlus(true, M);
       held.resolve();
       await Promise.all([first, second]);
-      await settle();
+      await flush();
 
       expect(f.store.plusEnabled).toBe(true);
       expect(f.persistence.saved).toEqual(["1", "1"]);
@@ -524,7 +511,7 @@ describe("PlusStore", () => {
       f.lease.fetchStep.gate = held.promise;
       f.lease.fetchStep.failures.push(new Exception("no route"));
       const on = f.store.switchPlus(true, M);
-      await settle();
+      await flush();
       const pause = f.store.reactToAppPause(false, M);
       f.lease.fetchStep.gate = undefined;
       held.resolve();
@@ -625,7 +612,7 @@ describe("PlusStore", () => {
       calls = [];
       const saved = [...f.persistence.saved];
       await f.store.reactToPlusLost(M);
-      await settle();
+      await flush();
 
       expect(calls.map((c) => (c.startsWith("deleteLease") ? "delete" : c))).toEqual(expected);
       expect(f.store.plusEnabled).toBe(false);

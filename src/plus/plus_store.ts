@@ -3,32 +3,35 @@ import { getOps } from "./channel.act";
 import { PlusOps } from "./channel.pg";
 import type { Gateway } from "./gateway/channel.pg";
 import { niceName } from "./gateway/gateway_ext";
-import { PlusGatewayStore } from "./gateway/plus_gateway_store";
+import { PlusGatewayStore } from "./gateway/plus_gateway_store_api";
 import type { PlusKeypair } from "./keypair/channel.pg";
-import { PlusKeypairStore } from "./keypair/plus_keypair_store";
+import { PlusKeypairStore } from "./keypair/plus_keypair_store_api";
 import type { Lease } from "./lease/channel.pg";
-import { PlusLeaseStore } from "./lease/plus_lease_store";
+import { PlusLeaseStore } from "./lease/plus_lease_store_api";
 import { TooManyLeasesException } from "./lease/lease_exceptions";
 import { VpnConfig } from "./vpn/channel.pg";
-import { PlusVpnStore } from "./vpn/plus_vpn_store";
+import { PlusVpnStore } from "./vpn/plus_vpn_store_api";
 import { VpnStatus } from "./vpn/vpn_status";
-import { AccountStore } from "../account/account_store";
+import { AccountStore } from "../account/account_store_api";
 import { AccountType } from "../account/account_type";
 import { AppStatus } from "../app/app_status";
-import { AppStore } from "../app/app_store";
-import { DeviceStore } from "../device/device_store";
+import { AppStore } from "../app/app_store_api";
+import { DeviceStore } from "../device/device_store_api";
 import type { Log } from "../logger/log";
 import { Markers, type Marker } from "../logger/marker";
 import { PersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
-import { Dependable, type Startable } from "../util/dependable";
+import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { appStatusChanged } from "../app/app_events";
 import { ArgumentError, describeFailure, Exception, isException, stackOf } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
+import { PlusStore } from "./plus_store_api";
+
+export { PlusStore };
 
 /** Whether the VPN service is wanted on: "1" or "0" in the plain store. */
 export const plusActiveKey = "plus:active";
@@ -42,7 +45,7 @@ export const plusCheckReadings = 5;
  * and keeps it in step with pause and resume, a lost lease or permission, and the protection
  * status. A failed switch is rolled back and shown with the VPN failure modal.
  */
-export class PlusStore extends Dependable implements Startable {
+export class PlusStoreBase extends Dependable implements PlusStore {
   static readonly typeName = "PlusStore";
 
   readonly #plusEnabled = observable.box(false, { name: "PlusStoreBase.plusEnabled" });

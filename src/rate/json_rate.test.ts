@@ -41,12 +41,12 @@ describe("the rating record's times", () => {
 
 describe("JsonRate", () => {
   it("writes both keys, null when unset", () => {
-    expect(new JsonRate(undefined, undefined).toJson()).toEqual({
+    expect(new JsonRate({}).toJson()).toEqual({
       lastSeenRateScreen: null,
       lastRate: null,
     });
     const seen = new Date(2024, 4, 1, 12, 0, 3).getTime();
-    expect(new JsonRate(seen, 4).toJson()).toEqual({
+    expect(new JsonRate({ lastSeen: seen, lastRate: 4 }).toJson()).toEqual({
       lastSeenRateScreen: "2024-05-01T12:00:03.000",
       lastRate: 4,
     });
@@ -57,7 +57,7 @@ describe("JsonRate", () => {
     [{ lastSeenRateScreen: "not a date", lastRate: null }, undefined, undefined],
     [{ lastSeenRateScreen: 17, lastRate: 3 }, undefined, 3],
   ])("reads %j leniently where it may", (json, lastSeen, lastRate) => {
-    expect(JsonRate.fromJson(json)).toEqual(new JsonRate(lastSeen, lastRate));
+    expect(JsonRate.fromJson(json)).toEqual(new JsonRate({ lastSeen, lastRate }));
   });
 
   it.each([{ lastRate: "5" }, { lastRate: 4.5 }, { lastRate: true }])(

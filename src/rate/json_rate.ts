@@ -1,36 +1,22 @@
-import type { JsonMap } from "../json/json_error";
-import { optInt, readFields } from "../json/json_utils";
+import { jsonRecord } from "../json/json_record";
+import { f } from "../util/record";
 
 /** The stored rating record: when the rating screen was shown (or rated), and the last rating. */
-export class JsonRate {
-  constructor(
-    /** Milliseconds since the epoch; none while the screen was never shown. */
-    readonly lastSeen: number | undefined,
-    readonly lastRate: number | undefined,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** A missing, null or unreadable time gives no `lastSeen`; "lastRate" must be an int or null. */
-  static fromJson(json: JsonMap): JsonRate {
-    return readFields(json, (map) => {
-      const lastRate = optInt(map, "lastRate");
-      return new JsonRate(parseDateTime(map.lastSeenRateScreen), lastRate ?? undefined);
-    });
-  }
-
-  /** Both keys, null when unset; the time as local ISO-8601 text without a zone. */
-  toJson(): JsonMap {
-    return {
-      lastSeenRateScreen: this.lastSeen === undefined ? null : localIsoText(this.lastSeen),
-      lastRate: this.lastRate ?? null,
-    };
-  }
-
-  toString(): string {
+export class JsonRate extends jsonRecord({
+  /**
+   * Milliseconds since the epoch; none while the screen was never shown. A missing, null or
+   * unreadable time reads as none; it is written as local ISO-8601 text without a zone.
+   */
+  lastSeen: f.optional(f.of(parseDateTime, localIsoText)).json("lastSeenRateScreen"),
+  /** An int or null; null reads as none. */
+  lastRate: f.optional(f.of((value) => lastRateKind.read(value) ?? undefined)).json("lastRate"),
+}) {
+  override toString(): string {
     return `JsonRate${JSON.stringify(this.toJson())}`;
   }
 }
+
+const lastRateKind = f.nullable(f.int);
 
 /** The local time as ISO-8601 text without a zone designator: "2024-05-01T12:00:03.000". */
 export function localIsoText(ms: number): string {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RateOps } from "./channel.pg";
 import { localIsoText } from "./json_rate";
-import { FamilyStoreKey, type FamilyPhaseName } from "../util/later_components";
-import { rateMetadataKey, RateStore } from "./rate_store";
+import { FamilyPhase } from "../family/family_phase";
+import { FamilyStore } from "../family/family_store_api";
+import { rateMetadataKey, RateStore, RateStoreBase } from "./rate_store";
 import { UiStats } from "../common/model/stats_model";
 import { StatsStoreKey, type StatsStoreView } from "../stats/stats_store";
 import type { InMemoryHost } from "../../host/in_memory_host";
@@ -15,11 +16,13 @@ import { Markers, type Marker } from "../logger/marker";
 import { PlatformPersistence } from "../persistence/platform_persistence";
 import { Scheduler } from "../scheduler/scheduler";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import type { StageStore } from "../stage/stage_store";
+import { StageStoreBase } from "../stage/stage_store";
 import { DefaultTimer } from "../timer/timer";
 import { Flavor } from "../util/act";
 import { di } from "../util/di";
 import type { Listener } from "../util/emitter";
+import { allowErrorLog, fakeOf, settleInFakeTime } from "../../test/support";
 
 const m = Markers.testing;
 const SHOW_MODAL = "StageOps.doShowModal";
@@ -30,8 +33,9 @@ class FakeAppStore {
   status = AppStatus.activatedCloud;
   readonly #listeners: Listener[] = [];
 
-  addOn(_event: unknown, listener: Listener): void {
+  addOn(_event: unknown, listener: Listener): () => void {
     this.#listeners.push(listener);
+    return () => undefined;
   }
 
   async change(status: AppStatus, marker: Marker = m): Promise<void> {
@@ -42,11 +46,11 @@ class FakeAppStore {
 
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
+let stage: StageStoreBase;
 let app: FakeAppStore;
 let stats: FakeStats;
-let family: { phase: FamilyPhaseName };
-let store: RateStore;
+let family: { phase: FamilyPhase };
+let store: RateStoreBase;
 
 class FakeStats implements StatsStoreView {
   stats = new UiStats(0, 100, [], [], [], 0, 0, 0);
@@ -72,34 +76,25 @@ function wire(flavor = Flavor.og): void {
 
   new DefaultTimer().attachAndSaveAct(act);
   if (act.isFamily()) {
-    di.register(Scheduler, { eventTriggered: () => Promise.resolve() } as unknown as Scheduler);
+    di.register(
+      Scheduler,
+      fakeOf<Scheduler>("Scheduler", { eventTriggered: () => Promise.resolve() }),
+    );
   }
   new PlatformPersistence(false).attachAndSaveAct(act);
-  stage = new StageStore();
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
   app = new FakeAppStore();
-  di.register(AppStore, app as unknown as AppStore);
+  di.register(AppStore, fakeOf<AppStore>("AppStore", app));
   stats = new FakeStats();
   di.register(StatsStoreKey, stats);
-  family = { phase: "parentHasDevices" };
-  di.register(FamilyStoreKey, family);
-  store = new RateStore();
+  family = { phase: FamilyPhase.parentHasDevices };
+  di.register(FamilyStore, fakeOf<FamilyStore>("FamilyStore", family));
+  store = new RateStoreBase();
   store.attachAndSaveAct(act);
 }
 
 /** Lets fake time run until `work` settles. */
-async function settle<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  work.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let waited = 0; !done && waited < 30_000; waited += 50) {
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  return work;
-}
-
 const stored = () => {
   const text = host.stores.plain.get(rateMetadataKey);
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
@@ -116,7 +111,7 @@ interface Case {
   readonly record?: string | null;
   readonly status?: AppStatus;
   readonly blocked?: number;
-  readonly phase?: FamilyPhaseName;
+  readonly phase?: FamilyPhase;
   /** What the stage shows when the check runs. */
   readonly screen?: (stage: StageStore) => Promise<void>;
 }
@@ -155,25 +150,26 @@ describe("the prompt's conditions", () => {
       false,
     ],
     ["family: a parent with devices", { flavor: Flavor.family }, true],
-    ["family: no devices yet", { flavor: Flavor.family, phase: "fresh" }, false],
-    ["family: a linked child", { flavor: Flavor.family, phase: "linkedActive" }, false],
+    ["family: no devices yet", { flavor: Flavor.family, phase: FamilyPhase.fresh }, false],
+    ["family: a linked child", { flavor: Flavor.family, phase: FamilyPhase.linkedActive }, false],
   ])("%s", async (_, c, prompts) => {
+    allowErrorLog("stored rate metadata malformed");
     wire(c.flavor);
     const record = c.record === undefined ? seenNever : c.record;
     if (record !== null) host.stores.plain.set(rateMetadataKey, record);
     app.status = c.status ?? AppStatus.activatedCloud;
     stats.stats = new UiStats(0, c.blocked ?? 100, [], [], [], 0, 0, 0);
-    family.phase = c.phase ?? "parentHasDevices";
-    await settle(stage.setReady(true, m));
-    await settle(stage.setForeground(m));
-    if (c.screen !== undefined) await settle(c.screen(stage));
+    family.phase = c.phase ?? FamilyPhase.parentHasDevices;
+    await settleInFakeTime(stage.setReady(true, m), 30_000);
+    await settleInFakeTime(stage.setForeground(m), 30_000);
+    if (c.screen !== undefined) await settleInFakeTime(c.screen(stage), 30_000);
 
-    await settle(store.start(m));
+    await settleInFakeTime(store.start(m), 30_000);
     const changedAt = Date.now();
     await app.change(app.status);
     await vi.advanceTimersByTimeAsync(2999);
     expect(rateModalsAsked()).toBe(0);
-    await settle(vi.advanceTimersByTimeAsync(1));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(1), 30_000);
 
     expect(rateModalsAsked()).toBe(prompts ? 1 : 0);
     if (prompts) {
@@ -193,9 +189,9 @@ describe("timing and repetition", () => {
   beforeEach(async () => {
     wire();
     host.stores.plain.set(rateMetadataKey, seenNever);
-    await settle(stage.setReady(true, m));
-    await settle(stage.setForeground(m));
-    await settle(store.start(m));
+    await settleInFakeTime(stage.setReady(true, m), 30_000);
+    await settleInFakeTime(stage.setForeground(m), 30_000);
+    await settleInFakeTime(store.start(m), 30_000);
   });
 
   it("checks once, 3 s after the last of several quick status changes", async () => {
@@ -207,7 +203,7 @@ describe("timing and repetition", () => {
 
     await vi.advanceTimersByTimeAsync(2999);
     expect(records.some((r) => r.message.includes("onTimerFired"))).toBe(false);
-    await settle(vi.advanceTimersByTimeAsync(1));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(1), 30_000);
 
     expect(records.filter((r) => r.message.includes("RateStore::onTimerFired"))).toHaveLength(1);
     expect(rateModalsAsked()).toBe(1);
@@ -215,29 +211,30 @@ describe("timing and repetition", () => {
 
   it("stores the prompt but leaves the record in memory until the screen rates as it closes", async () => {
     await app.change(AppStatus.activatedCloud);
-    await settle(vi.advanceTimersByTimeAsync(3000));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(3000), 30_000);
     expect(stage.route.modal).toBe(StageModal.rate);
     expect(JSON.stringify(stored())).not.toBe(seenNever);
     expect(store.rateMetadata?.lastSeen).toBeUndefined();
     // The open screen keeps a second check away.
     await app.change(AppStatus.activatedCloud);
-    await settle(vi.advanceTimersByTimeAsync(3000));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(3000), 30_000);
     expect(rateModalsAsked()).toBe(1);
 
     // The screen closes: it dismisses the modal and rates.
-    await settle(stage.dismissModal(m));
+    await settleInFakeTime(stage.dismissModal(m), 30_000);
     await store.rate(0, false, m);
     await app.change(AppStatus.activatedCloud);
-    await settle(vi.advanceTimersByTimeAsync(3000));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(3000), 30_000);
 
     expect(rateModalsAsked()).toBe(1);
   });
 
   it("asks for nothing when the record cannot be saved", async () => {
+    allowErrorLog("HostException(host-failure, full");
     host.reply("PersistenceOps.doSave", Reply.error("host-failure", "full"));
 
     await app.change(AppStatus.activatedCloud);
-    await settle(vi.advanceTimersByTimeAsync(3000));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(3000), 30_000);
 
     expect(rateModalsAsked()).toBe(0);
     expect(stored()).toEqual(JSON.parse(seenNever));
@@ -248,7 +245,7 @@ describe("rate", () => {
   beforeEach(async () => {
     wire();
     host.stores.plain.set(rateMetadataKey, seenNever);
-    await settle(store.start(m));
+    await settleInFakeTime(store.start(m), 30_000);
   });
 
   it.each([
@@ -272,11 +269,11 @@ describe("rate", () => {
   );
 
   it("rating in the run of the prompt records the time of the rating", async () => {
-    await settle(stage.setReady(true, m));
-    await settle(stage.setForeground(m));
+    await settleInFakeTime(stage.setReady(true, m), 30_000);
+    await settleInFakeTime(stage.setForeground(m), 30_000);
     const changedAt = Date.now();
     await app.change(AppStatus.activatedCloud);
-    await settle(vi.advanceTimersByTimeAsync(3000));
+    await settleInFakeTime(vi.advanceTimersByTimeAsync(3000), 30_000);
     expect(stored()).toEqual({
       lastSeenRateScreen: localIsoText(changedAt + 3000),
       lastRate: null,
@@ -289,6 +286,7 @@ describe("rate", () => {
   });
 
   it.each([6, -1, 4.5, Number.NaN])("refuses %d stars and stores nothing", async (stars) => {
+    allowErrorLog("A rating is 0 to 5 stars");
     await expect(store.rate(stars, true, m)).rejects.toThrow(RangeError);
     expect(stored()).toEqual(JSON.parse(seenNever));
     expect(host.calls("RateOps.doShowRateDialog")).toEqual([]);

@@ -2,22 +2,26 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { RateOps } from "./channel.pg";
 import { JsonRate } from "./json_rate";
-import { FamilyStoreKey } from "../util/later_components";
+import { FamilyPhase } from "../family/family_phase";
+import { FamilyStore } from "../family/family_store_api";
 import { StatsStoreKey } from "../stats/stats_store";
 import { AppStatus } from "../app/app_status";
-import { AppStore } from "../app/app_store";
+import { AppStore } from "../app/app_store_api";
 import { readJsonObject } from "../json/json_utils";
 import type { Marker } from "../logger/marker";
 import { PersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { TimerService } from "../timer/timer";
 import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";
-import { Dependable, type Startable } from "../util/dependable";
+import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { stackOf } from "../util/exception";
 import { appStatusChanged } from "../app/app_events";
+import { RateStore } from "./rate_store_api";
+
+export { RateStore };
 
 /** The rating record in the plain store. */
 export const rateMetadataKey = "rate:metadata";
@@ -34,7 +38,7 @@ const minRatingForReview = 4;
  * The one-time request to rate the app: a few seconds after the protection status changes, and
  * only when the moment is right, it records that the prompt was shown and opens the rating screen.
  */
-export class RateStore extends Dependable implements Startable {
+export class RateStoreBase extends Dependable implements RateStore {
   static readonly typeName = "RateStore";
 
   readonly #rateMetadata = observable.box<JsonRate | undefined>(undefined, {
@@ -47,7 +51,7 @@ export class RateStore extends Dependable implements Startable {
   readonly #stage = lazy(StageStore);
   readonly #app = lazy(AppStore);
   readonly #stats = lazy(StatsStoreKey);
-  readonly #family = lazy(FamilyStoreKey);
+  readonly #family = lazy(FamilyStore);
   readonly #timer: TimerService;
 
   constructor() {
@@ -99,11 +103,7 @@ export class RateStore extends Dependable implements Startable {
         return;
       }
       if (text === null) {
-        await this.#persistence().save(
-          rateMetadataKey,
-          new JsonRate(undefined, undefined).toJson(),
-          m,
-        );
+        await this.#persistence().save(rateMetadataKey, new JsonRate({}).toJson(), m);
         return;
       }
       let record: JsonRate;
@@ -144,7 +144,10 @@ export class RateStore extends Dependable implements Startable {
    */
   show(marker: Marker): Promise<void> {
     return this.log(marker).trace("show", async (m) => {
-      const record = new JsonRate(clock().nowMs(), this.rateMetadata?.lastRate);
+      const record = new JsonRate({
+        lastSeen: clock().nowMs(),
+        lastRate: this.rateMetadata?.lastRate,
+      });
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
       await this.#stage().showModal(StageModal.rate, m);
     });
@@ -156,7 +159,10 @@ export class RateStore extends Dependable implements Startable {
       if (!Number.isInteger(rating) || rating < 0 || rating > 5) {
         throw new RangeError(`A rating is 0 to 5 stars, not ${rating}`);
       }
-      const record = new JsonRate(this.rateMetadata?.lastSeen ?? clock().nowMs(), rating);
+      const record = new JsonRate({
+        lastSeen: this.rateMetadata?.lastSeen ?? clock().nowMs(),
+        lastRate: rating,
+      });
       await this.#persistence().save(rateMetadataKey, record.toJson(), m);
       this.#setMetadata(record);
       if (rating >= minRatingForReview && showPlatformDialog) await this.#ops().doShowRateDialog();
@@ -185,7 +191,8 @@ export class RateStore extends Dependable implements Startable {
       stage.waitingModal !== undefined;
     if (stage.route.route.payload !== undefined || modalPending) return "screen busy";
     if (this.#stats().stats.totalBlocked < minBlockedRequests) return "too few blocked";
-    if (this.act.isFamily() && this.#family().phase !== "parentHasDevices") return "no devices";
+    if (this.act.isFamily() && this.#family().phase !== FamilyPhase.parentHasDevices)
+      return "no devices";
     return undefined;
   }
 

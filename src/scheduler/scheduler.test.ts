@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Condition, Event, background, foreground, inForeground } from "./condition";
 import { Job, type JobCallback } from "./job";
-import { Scheduler } from "./scheduler";
+import { SchedulerBase } from "./scheduler";
 import { SchedulerException } from "./scheduler_exception";
 import { SchedulerTimer } from "./scheduler_timer";
 import { LogTracer } from "../logger/log_tracer";
@@ -14,7 +14,7 @@ const second = 1_000;
 const day = 24 * 3600 * second;
 
 let records: LogRecord[];
-let scheduler: Scheduler;
+let scheduler: SchedulerBase;
 let timer: SchedulerTimer;
 let start: number;
 /** Each run: the job's name and the seconds since the test began. */
@@ -30,7 +30,7 @@ beforeEach(() => {
   const output = { output: (record: LogRecord) => void records.push(record) };
   di.register(Logger, new Logger(new LevelFilter("trace"), print, output));
   timer = new SchedulerTimer();
-  scheduler = new Scheduler(timer);
+  scheduler = new SchedulerBase(timer);
   start = Date.now();
   runs = [];
 });

@@ -5,6 +5,9 @@ import { SchedulerTimer } from "./scheduler_timer";
 import { Logging } from "../logger/logging";
 import { Markers, type Marker } from "../logger/marker";
 import { clock } from "../util/clock";
+import { Scheduler } from "./scheduler_api";
+
+export { Scheduler };
 
 const maxRetries = 5;
 const retryDelayMs = 5_000;
@@ -21,7 +24,7 @@ interface JobOrder {
  * foreground), retrying the retryable failures. One queue of pending runs ordered by time, and one
  * one-shot timer for the earliest.
  */
-export class Scheduler extends Logging {
+export class SchedulerBase extends Logging implements Scheduler {
   static readonly typeName = "Scheduler";
 
   readonly #conditions: Condition[] = [];

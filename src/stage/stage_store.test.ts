@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { StageSide, type StageSideOptions } from "../../host/stage_side";
-import { settleInFakeTime as settle } from "../../test/harness";
+import { fakeOf, settleInFakeTime as settle } from "../../test/support";
 import { LinkId } from "../link/channel.pg";
 import { LogTracer } from "../logger/log_tracer";
 import { LevelFilter, Logger, type LogRecord } from "../logger/logger";
@@ -25,19 +25,19 @@ import {
 import { StageModal } from "./stage_modal";
 import { StageRoute } from "./stage_route";
 import type { StageRouteState } from "./stage_route_state";
-import { hostConfirmLimitMs, StageStore } from "./stage_store";
+import { hostConfirmLimitMs, StageStore, StageStoreBase } from "./stage_store";
 
 const m = Markers.testing;
 
 let host: InMemoryHost;
 let side: StageSide;
-let stage: StageStore;
+let stage: StageStoreBase;
 let records: LogRecord[];
 let states: StageRouteState[];
 let schedulerEvents: string[];
 
 /** What the command dispatcher does with the host's stage commands, without the dispatcher. */
-function toStage(target: () => StageStore): NonNullable<StageSideOptions["send"]> {
+function toStage(target: () => StageStoreBase): NonNullable<StageSideOptions["send"]> {
   return async (name, p1) => {
     const s = target();
     const modal = () => StageModal[p1 as keyof typeof StageModal];
@@ -77,10 +77,10 @@ function setUp(flavor = Flavor.og, options: Omit<StageSideOptions, "send"> = {})
       return Promise.resolve();
     },
   };
-  di.register(Scheduler, scheduler as unknown as Scheduler);
+  di.register(Scheduler, fakeOf<Scheduler>("Scheduler", scheduler));
   host = new InMemoryHost(flavor === Flavor.family ? "family" : "og");
   bindMessenger(host);
-  stage = new StageStore();
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(new ActScreenplay(ActScenario.prod, flavor, Platform.android));
   side = StageSide.install(host, { ...options, send: toStage(() => stage) });
   states = [];
@@ -148,6 +148,16 @@ describe("the store", () => {
       expect.arrayContaining(["StageStoreBase.setReady", "StageStoreBase.showModal"]),
     );
     expect(stage.toString()).toMatch(/^route: StageRouteState\(.*\),\nisReady: true$/);
+  });
+
+  it("lets a reader observe the foreground and the navigation bar", async () => {
+    const seen: string[] = [];
+    const dispose = autorun(() => void seen.push(`${stage.inForeground}/${stage.showNavbar}`));
+    await settle(stage.setReady(true, m));
+    await settle(stage.setForeground(m));
+    await settle(stage.setShowNavbar(false, m));
+    dispose();
+    expect(seen).toEqual(["false/true", "true/true", "true/false"]);
   });
 
   it("starts not ready, in the background, with no modal and the navigation bar allowed", () => {
@@ -684,17 +694,23 @@ describe("back and links", () => {
   });
 
   it("opens a resolved link through the host", async () => {
-    di.register(LinkStore, {
-      links: new Map([[LinkId.credits, "https://maker.test/"]]),
-    } as unknown as LinkStore);
+    di.register(
+      LinkStore,
+      fakeOf<LinkStore>("LinkStore", {
+        links: new Map([[LinkId.credits, "https://maker.test/"]]),
+      }),
+    );
     await stage.openLink(LinkId.credits, m);
     expect(host.lastCall("StageOps.doOpenLink")?.args).toEqual(["https://maker.test/"]);
   });
 
   it("fails for a link not resolved and sends nothing", async () => {
-    di.register(LinkStore, {
-      links: new Map([[LinkId.credits, "https://maker.test/"]]),
-    } as unknown as LinkStore);
+    di.register(
+      LinkStore,
+      fakeOf<LinkStore>("LinkStore", {
+        links: new Map([[LinkId.credits, "https://maker.test/"]]),
+      }),
+    );
     await expect(stage.openLink(LinkId.support, m)).rejects.toThrow(
       new Exception("Link not found: LinkId.support"),
     );

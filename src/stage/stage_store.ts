@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { StageOps } from "./channel.pg";
 import { Completion } from "./completion";
-import { LinkStore } from "../link/link_store";
+import { LinkStore } from "../link/link_store_api";
 import { TopBarControllerKey } from "../dragon/widget/home/top_bar/top_bar_controller";
 import { StageModal, stageModalText } from "./stage_modal";
 import { StageRoute } from "./stage_route";
@@ -11,7 +11,7 @@ import { stageTabText } from "./stage_tab";
 import { linkIdText, type LinkId } from "../link/channel.pg";
 import type { Log } from "../logger/log";
 import { Markers, type Marker } from "../logger/marker";
-import { Scheduler } from "../scheduler/scheduler";
+import { Scheduler } from "../scheduler/scheduler_api";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import { sleepAsync } from "../timer/sleep";
 import type { ActScreenplay } from "../util/act";
@@ -24,6 +24,9 @@ import { routeChanged, willEnterBackground } from "./stage_events";
 import { ValueEmitter, type ValueListener } from "../util/emitter_value";
 import { Exception } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
+import { StageStore } from "./stage_store_api";
+
+export { StageStore };
 
 /** The pause between closing a modal and what comes next, so the host's sheets don't collide. */
 export const modalPauseMs = 1000;
@@ -41,7 +44,7 @@ export const hostConfirmLimitMs = Config.plusVpnCommandTimeout;
  * app is in the background; the last route and modal asked for then are replayed, route first.
  * A modal counts as open only once the host has confirmed it, and as closed likewise.
  */
-export class StageStore extends Dependable {
+export class StageStoreBase extends Dependable implements StageStore {
   static readonly typeName = "StageStore";
 
   readonly #route = observable.box(StageRouteState.init(), {
@@ -50,10 +53,10 @@ export class StageStore extends Dependable {
   });
   readonly #isReady = observable.box(false, { name: "StageStoreBase.isReady" });
 
-  #inForeground = false;
+  readonly #inForeground = observable.box(false, { name: "StageStoreBase.inForeground" });
   #waitingRoute: string | undefined;
   #waitingModal: StageModal | undefined;
-  #showNavbar = true;
+  readonly #showNavbar = observable.box(true, { name: "StageStoreBase.showNavbar" });
   readonly modalsWithoutNavbar: readonly StageModal[] = [
     StageModal.lock,
     StageModal.rate,
@@ -127,11 +130,11 @@ export class StageStore extends Dependable {
 
   /** The host's last word on foreground or background, as far as the stage acted on it. */
   get inForeground(): boolean {
-    return this.#inForeground;
+    return this.#inForeground.get();
   }
 
   get showNavbar(): boolean {
-    return this.#showNavbar;
+    return this.#showNavbar.get();
   }
 
   /** The last path asked for while the stage could not act. */
@@ -156,12 +159,15 @@ export class StageStore extends Dependable {
     );
   }
 
-  addOnValue(event: EmitterEvent<StageRouteState>, listener: ValueListener<StageRouteState>): void {
-    this.#routeEvents.addOnValue(event, listener);
+  addOnValue(
+    event: EmitterEvent<StageRouteState>,
+    listener: ValueListener<StageRouteState>,
+  ): () => void {
+    return this.#routeEvents.addOnValue(event, listener);
   }
 
-  addOn(event: EmitterEvent<unknown>, listener: Listener): void {
-    this.#events.addOn(event, listener);
+  addOn(event: EmitterEvent<unknown>, listener: Listener): () => void {
+    return this.#events.addOn(event, listener);
   }
 
   // --- foreground, background, readiness ---
@@ -170,7 +176,7 @@ export class StageStore extends Dependable {
     return this.log(marker).trace("setForeground", async (m) => {
       const turn = await this.#takeFgBgTurn(this.log(m));
       try {
-        this.#inForeground = true;
+        runInAction(() => this.#inForeground.set(true));
         if (this.isReady) await this.#processWaiting(m);
       } finally {
         this.#endFgBgTurn(turn);
@@ -185,12 +191,12 @@ export class StageStore extends Dependable {
         if (!this.route.isForeground) {
           // Nothing was shown, so nothing to leave; but a foreground that came before readiness
           // must not let a later readiness replay onto a screen the user has left.
-          this.#inForeground = false;
+          runInAction(() => this.#inForeground.set(false));
           return;
         }
         await this.#events.emit(willEnterBackground, m);
         this.#setRouteState(this.route.newBg());
-        this.#inForeground = false;
+        runInAction(() => this.#inForeground.set(false));
         await this.#routeEvents.emitValue(routeChanged, this.route, m);
         if (this.act.isFamily()) await this.#scheduler().eventTriggered(m, "0");
       } finally {
@@ -204,7 +210,7 @@ export class StageStore extends Dependable {
     await this.log(marker).trace("setStageReady", async (m) => {
       this.log(m).pair("ready", ready);
       runInAction(() => this.#isReady.set(ready));
-      if (ready && this.#inForeground) await this.#processWaiting(m);
+      if (ready && this.#inForeground.get()) await this.#processWaiting(m);
     });
   }
 
@@ -269,8 +275,8 @@ export class StageStore extends Dependable {
 
   setShowNavbar(show: boolean, marker: Marker): Promise<void> {
     return this.log(marker).trace("setShowNavbar", async (m) => {
-      if (show === this.#showNavbar) return;
-      this.#showNavbar = show;
+      if (show === this.#showNavbar.get()) return;
+      runInAction(() => this.#showNavbar.set(show));
       this.log(m).pair("show", show);
       await this.#actOnModal(this.route.modal, m);
     });
@@ -374,7 +380,7 @@ export class StageStore extends Dependable {
   // --- inner working ---
 
   get #canAct(): boolean {
-    return this.isReady && this.#inForeground;
+    return this.isReady && this.#inForeground.get();
   }
 
   /** The route state still stands on the background route: the next route is a return. */
@@ -475,7 +481,7 @@ export class StageStore extends Dependable {
   async #actOnModal(modal: StageModal | undefined, marker: Marker): Promise<void> {
     const show =
       (modal === undefined || !this.modalsWithoutNavbar.includes(modal)) &&
-      this.#showNavbar &&
+      this.#showNavbar.get() &&
       !this.act.isFamily();
     this.log(marker).pair("show", show);
     await this.#ops().doShowNavbar(show);

@@ -1,4 +1,4 @@
-import { AccountStore } from "../account/account_store";
+import { AccountStore } from "../account/account_store_api";
 import { HttpService } from "../http/http_service";
 import { legacyBaseUrl } from "../http/legacy_base_url";
 import { toStatsEndpoint, type JsonStatsEndpoint } from "../json/json_stats";

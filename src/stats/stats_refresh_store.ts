@@ -1,9 +1,9 @@
 import { action, makeObservable } from "mobx";
 import { StatsStoreKey } from "./stats_store";
-import { AccountStore } from "../account/account_store";
+import { AccountStore } from "../account/account_store_api";
 import type { Marker } from "../logger/marker";
 import type { StageRouteState } from "../stage/stage_route_state";
-import { StageStore } from "../stage/stage_store";
+import { StageStore } from "../stage/stage_store_api";
 import { StageTab } from "../stage/stage_tab";
 import { TimerService } from "../timer/timer";
 import type { ActScreenplay } from "../util/act";

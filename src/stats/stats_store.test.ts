@@ -5,12 +5,13 @@ import { ActivityBook, statsAnswer } from "../../service/activity_handlers";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { wireHost, wireKernel } from "../../test/harness";
-import { AccountStore, jsonAccountKey } from "../account/account_store";
+import { jsonAccountKey, AccountStoreBase } from "../account/account_store";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
-import { StageStore } from "../stage/stage_store";
+import { StageStoreBase } from "../stage/stage_store";
 import { Flavor } from "../util/act";
 import { di } from "../util/di";
+import { allowErrorLog } from "../../test/support";
 
 const m = Markers.testing;
 const startMs = Date.UTC(2026, 11, 30, 15, 20, 0);
@@ -18,8 +19,8 @@ const accountId = "acc1";
 
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
-let account: AccountStore;
+let stage: StageStoreBase;
+let account: AccountStoreBase;
 let store: StatsStore;
 
 /** Statistics answers as the stand-in makes them, for the account or a device name. */
@@ -49,9 +50,9 @@ function wire(flavor = Flavor.og): void {
   ({ host, records } = wired);
   wireKernel(wired.act, { scheduler: true });
   host.setDefault("HttpOps.doGet", (args) => answer(String(args[0])));
-  stage = new StageStore();
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(wired.act);
-  account = new AccountStore();
+  account = new AccountStoreBase();
   account.attachAndSaveAct(wired.act);
   store = new StatsStore();
   store.attachAndSaveAct(wired.act);
@@ -125,6 +126,7 @@ describe("StatsStore", () => {
   });
 
   it("a fetch that fails keeps what was there", async () => {
+    allowErrorLog("JsonError");
     await loadAccount();
     await settle(store.fetch(m));
     const before = store.stats;
@@ -209,6 +211,7 @@ describe("StatsRefreshStore", () => {
   });
 
   it("a failed refresh is tried again one interval later, so the counters do not freeze", async () => {
+    allowErrorLog("HttpCodeException: code:404");
     host.reply("HttpOps.doGet", Reply.error("code:404", "not found"), { times: 1 });
     await foregroundOn("home");
     await loadAccount();

@@ -1,7 +1,7 @@
 import { observable, runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { di, Token } from "../util/di";
-import { ArgumentError } from "../util/exception";
+import { ArgumentError, StateError } from "../util/exception";
 import { reactionOnStore } from "./reaction_on_store";
 
 beforeEach(() => di.reset());
@@ -35,6 +35,16 @@ describe("reactionOnStore", () => {
 
     expect(setUp).toThrow(ArgumentError);
     expect(setUp).toThrow("Reaction condition failed to execute, check DI setup");
+    const failure = (() => {
+      try {
+        setUp();
+      } catch (thrown) {
+        return thrown as Error;
+      }
+      throw new Error("expected a failure");
+    })();
+    expect(failure.cause).toBeInstanceOf(StateError);
+    expect((failure.cause as Error).message).toBe("Type Missing is not registered");
     di.register(Missing, { value: 1 });
     expect(effect).not.toHaveBeenCalled();
   });

@@ -12,8 +12,11 @@ export function reactionOnStore<T>(
 ): IReactionDisposer {
   try {
     expression();
-  } catch {
-    throw new ArgumentError("Reaction condition failed to execute, check DI setup");
+  } catch (failure) {
+    // The real failure goes along: it names what was missing.
+    throw new ArgumentError("Reaction condition failed to execute, check DI setup", {
+      cause: failure,
+    });
   }
   return reaction(expression, effect);
 }

@@ -1,3 +1,5 @@
+import { runSlot, Token } from "./di";
+
 /**
  * The one source of time. Wall-clock time is for what a person reads (log times, dates sent to the
  * service); monotonic time is for elapsed times and cool-downs, which must not jump when the
@@ -15,17 +17,20 @@ export const systemClock: Clock = {
   monotonicMs: () => performance.now(),
 };
 
-let current: Clock = systemClock;
+const ClockSlot = new Token<{ current: Clock }>("Clock");
+
+const slot = () => runSlot(ClockSlot, () => ({ current: systemClock }));
 
 export function clock(): Clock {
-  return current;
+  return slot().current;
 }
 
-/** Replaces the clock (tests); returns a function that puts the previous one back. */
+/** Replaces the run's clock (tests); returns a function that puts the previous one back. */
 export function useClock(replacement: Clock): () => void {
-  const previous = current;
-  current = replacement;
+  const held = slot();
+  const previous = held.current;
+  held.current = replacement;
   return () => {
-    current = previous;
+    held.current = previous;
   };
 }

@@ -1,5 +1,10 @@
 import type { ActScreenplay } from "./act";
+import { runSlot, Token } from "./di";
 import { StateError } from "./exception";
+
+// The edition of this run, kept in the registry so that a new run forgets it.
+const ActSlot = new Token<{ act: ActScreenplay | undefined }>("Config.act");
+const actSlot = () => runSlot(ActSlot, () => ({ act: undefined }));
 
 /** Milliseconds. */
 export type Duration = number;
@@ -23,22 +28,21 @@ export class Config {
   static readonly refreshVeryFrequent: Duration = 10 * second;
   static readonly refreshOnHome: Duration = 120 * second;
 
-  static #act: ActScreenplay | undefined;
-
   /** The run-time setting, written once by the start-up wiring before any component exists. */
   static get act(): ActScreenplay {
-    if (Config.#act === undefined) throw new StateError("Field 'act' has not been initialized.");
-    return Config.#act;
+    const act = actSlot().act;
+    if (act === undefined) throw new StateError("Field 'act' has not been initialized.");
+    return act;
   }
 
   static set act(act: ActScreenplay) {
-    if (Config.#act !== undefined)
-      throw new StateError("Field 'act' has already been initialized.");
-    Config.#act = act;
+    const held = actSlot();
+    if (held.act !== undefined) throw new StateError("Field 'act' has already been initialized.");
+    held.act = act;
   }
 
-  /** Forgets the setting: tests only, like the registry's reset. */
+  /** Forgets the setting; a new run (`resetRun`) starts without one anyway. */
   static reset(): void {
-    Config.#act = undefined;
+    actSlot().act = undefined;
   }
 }

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "./act";
 import { Dependable } from "./dependable";
-import { dep, depend, di, lazy, Token } from "./di";
+import { bindMessenger, messenger as messenger_ } from "./channel/binary_messenger";
+import { clock, systemClock, useClock } from "./clock";
+import { Config } from "./config";
+import { dep, depend, di, lazy, resetRun, Token } from "./di";
+import { I18nService } from "./i18n_service";
+import { configureHostSettings, defaultHostSettings, hostSettings } from "./settings";
+import { legacyBaseUrl, setLegacyBaseUrl } from "../http/legacy_base_url";
 import { ArgumentError, StateError } from "./exception";
 
 class Clock {
@@ -78,5 +84,31 @@ describe("Dependable", () => {
 
   it("fails to read the setting of a component that was never attached", () => {
     expect(() => new Widget().act).toThrow(StateError);
+  });
+});
+
+describe("resetRun", () => {
+  it("forgets the run's messenger, clock, host settings, base URL, edition and translations", async () => {
+    const messenger = { send: () => Promise.resolve(null), setMessageHandler: () => undefined };
+    const frozen = { nowMs: () => 7, monotonicMs: () => 7 };
+    bindMessenger(messenger);
+    useClock(frozen);
+    configureHostSettings({ apiOrigin: "http://127.0.0.1:1" });
+    setLegacyBaseUrl("http://127.0.0.1:2");
+    Config.act = act;
+    const translations = I18nService.instance;
+    await translations.loadTranslations({
+      list: () => Promise.resolve([]),
+      read: () => Promise.resolve("{}"),
+    });
+
+    resetRun();
+
+    expect(() => messenger_()).toThrow("No host messenger is bound");
+    expect(clock()).toBe(systemClock);
+    expect(hostSettings()).toBe(defaultHostSettings);
+    expect(legacyBaseUrl()).toBe(defaultHostSettings.apiOrigin);
+    expect(() => Config.act).toThrow("Field 'act' has not been initialized.");
+    expect(I18nService.instance).not.toBe(translations);
   });
 });

@@ -51,8 +51,12 @@ export interface Locator {
   <T>(key: Key<T>): T;
   register<T>(key: Key<T>, object: T): void;
   isRegistered(key: Key<unknown>): boolean;
-  /** Starts over with an empty registry: every test, and nothing else, does this. */
+  /** Starts a new run: the same as `resetRun`. */
   reset(): void;
+  /** The registry in use; a test that runs two phones keeps one for each. */
+  current(): Registry;
+  /** Makes `registry` the one in use: a test that runs two phones switches between them. */
+  use(registry: Registry): void;
 }
 
 export const dep: Locator = Object.assign(<T>(key: Key<T>): T => current.get(key), {
@@ -63,9 +67,33 @@ export const dep: Locator = Object.assign(<T>(key: Key<T>): T => current.get(key
     return current.isRegistered(key);
   },
   reset(): void {
-    current = new Registry();
+    resetRun();
+  },
+  current(): Registry {
+    return current;
+  },
+  use(registry: Registry): void {
+    current = registry;
   },
 });
+
+/**
+ * Starts a new run: forgets every component and, as they live in the registry too, the run's
+ * state (messenger, clock, host settings, base URL, edition, translations). The browser host's
+ * "reset all data" and every test start from here.
+ */
+export function resetRun(): void {
+  current = new Registry();
+}
+
+/**
+ * A piece of the run's state: one holder per run, made by `initial` at its first use and
+ * forgotten by `resetRun`.
+ */
+export function runSlot<T>(key: Token<T>, initial: () => T): T {
+  if (!current.isRegistered(key)) current.register(key, initial());
+  return current.get(key);
+}
 
 export const di = dep;
 

@@ -278,3 +278,42 @@ describe("the slowness guard of value listeners", () => {
     await second;
   });
 });
+
+describe("removing a listener", () => {
+  const m = Markers.testing;
+  const kinds: [string, (heard: string[], name: string) => () => void, () => Promise<void>][] = [
+    [
+      "Emitter",
+      (heard, name) => owner.events.addOn(changed, () => Promise.resolve(void heard.push(name))),
+      () => owner.events.emit(changed, m),
+    ],
+    [
+      "ValueEmitter",
+      (heard, name) => owner.lock.addOnValue(locked, () => Promise.resolve(void heard.push(name))),
+      () => owner.lock.emitValue(locked, true, m),
+    ],
+  ];
+
+  it.each(kinds)(
+    "%s: the add call's removal takes out that listener only, once",
+    async (_, add, emit) => {
+      const heard: string[] = [];
+      const removeA = add(heard, "a");
+      add(heard, "b");
+      removeA();
+      removeA();
+      await emit();
+      expect(heard).toEqual(["b"]);
+    },
+  );
+
+  it("Emitter: one function added twice is two listeners, each removed by its own call", async () => {
+    let calls = 0;
+    const listener: Listener = () => Promise.resolve(void calls++);
+    const first = owner.events.addOn(changed, listener);
+    owner.events.addOn(changed, listener);
+    first();
+    await owner.events.emit(changed, m);
+    expect(calls).toBe(1);
+  });
+});

@@ -20,8 +20,16 @@ export class Emitter {
     this.#listeners = new Map(events.map((event) => [event, []]));
   }
 
-  addOn(event: EmitterEvent<unknown>, listener: Listener): void {
-    this.#listenersOf(event).push(listener);
+  /** Adds `listener`; the function returned removes it again (a second call does nothing). */
+  addOn(event: EmitterEvent<unknown>, listener: Listener): () => void {
+    const listeners = this.#listenersOf(event);
+    // A wrapper of its own, so adding one function twice gives two removable entries.
+    const entry: Listener = (marker) => listener(marker);
+    listeners.push(entry);
+    return () => {
+      const at = listeners.indexOf(entry);
+      if (at !== -1) listeners.splice(at, 1);
+    };
   }
 
   async emit(event: EmitterEvent<unknown>, marker: Marker): Promise<void> {

@@ -12,7 +12,7 @@ export type ValueListener<T> = (value: T, marker: Marker) => Promise<void>;
  */
 export class ValueEmitter<T> {
   #event: EmitterEvent<T> | undefined;
-  #listeners: ValueListener<T>[] = [];
+  #listeners: { readonly listener: ValueListener<T> }[] = [];
   readonly #executor = new CallbackExecutor();
 
   willAcceptOnValue(event: EmitterEvent<T>): void {
@@ -20,16 +20,23 @@ export class ValueEmitter<T> {
     this.#listeners = [];
   }
 
-  addOnValue(event: EmitterEvent<T>, listener: ValueListener<T>): void {
+  /** Adds `listener`; the function returned removes it again (a second call does nothing). */
+  addOnValue(event: EmitterEvent<T>, listener: ValueListener<T>): () => void {
     this.#check(event);
-    this.#listeners.push(listener);
+    const listeners = this.#listeners;
+    const entry = { listener };
+    listeners.push(entry);
+    return () => {
+      const at = listeners.indexOf(entry);
+      if (at !== -1) listeners.splice(at, 1);
+    };
   }
 
   async emitValue(event: EmitterEvent<T>, value: T, marker: Marker): Promise<void> {
     this.#check(event);
     // A listener added while this emission runs takes part from the next one on.
     const listeners = [...this.#listeners];
-    for (const listener of listeners) {
+    for (const { listener } of listeners) {
       await this.#executor.callListener(event, listener, value, marker);
     }
   }

@@ -25,8 +25,8 @@ export class StateError extends Error {
 
 /** A caller handed an argument that the operation does not accept. */
 export class ArgumentError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = "ArgumentError";
   }
 }

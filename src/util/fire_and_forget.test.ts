@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Exception } from "./exception";
 import { unawaited, unawaitedQuietly } from "./fire_and_forget";
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { flush } from "../../test/support";
 
 describe("unawaited", () => {
   it.each([

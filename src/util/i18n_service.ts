@@ -1,4 +1,5 @@
 import i18next, { type i18n as I18next } from "i18next";
+import { runSlot, Token } from "./di";
 
 /** The asset directories of the translation tables, loaded and merged in this order. */
 export const translationDirectories = [
@@ -23,7 +24,11 @@ const sourceLocale = "en";
 /** The translation tables by locale, keyed by the English source text. */
 export class I18nService {
   static readonly typeName = "I18nService";
-  static readonly instance = new I18nService();
+
+  /** The run's translation tables: a new run (`resetRun`) starts with empty ones. */
+  static get instance(): I18nService {
+    return runSlot(I18nServiceKey, () => new I18nService());
+  }
 
   readonly #i18n: I18next = i18next.createInstance();
   #ready = false;
@@ -90,3 +95,5 @@ function parseTable(text: string, where: string): Record<string, string> {
   }
   return table;
 }
+
+const I18nServiceKey = new Token<I18nService>("I18nService");

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { argb, alphaOf, blueOf, darkenRgb, greenOf, redOf } from "./color_extension";
 import { I18nService, type TranslationSource } from "./i18n_service";
 import { i18n, withParams } from "./localization";
@@ -22,7 +22,8 @@ function source(files: Record<string, Record<string, string>>): TranslationSourc
 }
 
 describe("translations", () => {
-  beforeAll(async () => {
+  // The tables belong to the run, and every test is a run of its own.
+  beforeEach(async () => {
     await I18nService.instance.loadTranslations(
       source({
         "assets/translations/ui/en.json": { "main tab home": "Home", "a.b: c": "Dotted" },

@@ -20,6 +20,8 @@ export interface Field<T> {
    * as given. `record` and `name` say where a failed check was, for its message.
    */
   keep?(value: T, record: string, name: string): T;
+  /** The JSON form of a present value, where it is not the value itself (see `f.of`). */
+  write?(this: void, value: NonNullable<T>): unknown;
   /** The JSON key, for records that have a JSON form. */
   readonly key: string | undefined;
   /** A field that may be left out when the record is built (see `f.optional`). */
@@ -54,19 +56,22 @@ export type Values<F extends FieldList> = {
 };
 
 type Keep<T> = ((value: T, record: string, name: string) => T) | undefined;
+type Write<T> = ((value: NonNullable<T>) => unknown) | undefined;
 
 function field<T>(
   read: (value: unknown) => T,
   keep?: Keep<T>,
   key?: string,
   optional = false,
+  write?: Write<T>,
 ): Field<T> {
   return {
     read,
     keep,
     key,
     optional,
-    json: (name) => field(read, keep, name, optional) as JsonField<T>,
+    write,
+    json: (name) => field(read, keep, name, optional, write) as JsonField<T>,
   };
 }
 
@@ -83,6 +88,12 @@ function kept<T>(field: Field<T>, value: T, record: string, name: string): T {
   return field.keep === undefined ? value : field.keep(value, record, name);
 }
 
+/** The JSON form of `value`: null for none. */
+export function written<T>(field: Field<T>, value: T): unknown {
+  if (value === null || value === undefined) return null;
+  return field.write === undefined ? value : field.write(value);
+}
+
 /** The field kinds records are declared with. */
 export const f = {
   string: field(asString),
@@ -96,6 +107,9 @@ export const f = {
       (value) => (value === null ? null : inner.read(value)),
       inner.keep &&
         ((value, record, name) => (value === null ? null : kept(inner, value, record, name))),
+      undefined,
+      false,
+      inner.write as Write<T | null>,
     );
   },
   /**
@@ -107,15 +121,25 @@ export const f = {
       inner.keep &&
       ((value, record, name) =>
         value === undefined ? undefined : kept(inner, value, record, name));
-    return field((value) => inner.read(value), keepSome, undefined, true) as OptionalField<T>;
+    const write = inner.write as Write<T | undefined>;
+    return field(
+      (value) => inner.read(value),
+      keepSome,
+      undefined,
+      true,
+      write,
+    ) as OptionalField<T>;
   },
   /** A value of a record that has no wire or JSON form, kept as given. */
   value<T>(): Field<T> {
     return field((value) => value as T);
   },
-  /** A field read by `read`, for a value the kinds above do not cover. */
-  of<T>(read: (value: unknown) => T): Field<T> {
-    return field(read);
+  /**
+   * A field read by `read`, for a value the kinds above do not cover; `write` gives the JSON form
+   * of a present value where it is not the value itself.
+   */
+  of<T>(read: (value: unknown) => T, write?: (value: NonNullable<T>) => unknown): Field<T> {
+    return field(read, undefined, undefined, false, write);
   },
   /** A list of `item`s, kept as a frozen copy so the record stays as built. */
   list<T>(item: Field<T>): Field<readonly T[]> {
@@ -123,6 +147,9 @@ export const f = {
       (value) => asList(value).map((element) => item.read(element)),
       (value, record, name) =>
         Object.freeze(value.map((element) => kept(item, element, record, name))),
+      undefined,
+      false,
+      item.write && ((value) => value.map((element) => written(item, element))),
     );
   },
   /**

@@ -1,3 +1,5 @@
+import { runSlot, Token } from "./di";
+
 /**
  * The hosts the system talks to. A deployment sets them once at start-up; the defaults point at
  * the local stand-ins, so a fresh checkout runs against them.
@@ -17,6 +19,8 @@ export interface HostSettings {
   readonly makerSiteOrigin: string;
   /** The cloud DNS domain under which every device's private-DNS host name lies. */
   readonly cloudDnsDomain: string;
+  /** The ad-blocking test page on the short-link host, without scheme, as texts name it. */
+  readonly adTestPage: string;
 }
 
 const localService = "http://127.0.0.1:8787";
@@ -29,20 +33,26 @@ export const defaultHostSettings: HostSettings = Object.freeze({
   webSupportOrigin: localService,
   makerSiteOrigin: "https://tavrune.test",
   cloudDnsDomain: "cloud.tavrune.test",
+  adTestPage: "go.tavrune.test/adtest",
 });
 
-let current: HostSettings = defaultHostSettings;
+const SettingsSlot = new Token<{ current: HostSettings }>("HostSettings");
 
+const slot = () => runSlot(SettingsSlot, () => ({ current: defaultHostSettings }));
+
+/** The run's host settings. */
 export function hostSettings(): HostSettings {
-  return current;
+  return slot().current;
 }
 
 /** Replaces some settings; start-up and tests do this before anything reads them. */
 export function configureHostSettings(changes: Partial<HostSettings>): HostSettings {
-  current = Object.freeze({ ...current, ...changes });
-  return current;
+  const held = slot();
+  held.current = Object.freeze({ ...held.current, ...changes });
+  return held.current;
 }
 
+/** Back to the defaults; a new run (`resetRun`) starts with them anyway. */
 export function resetHostSettings(): void {
-  current = defaultHostSettings;
+  slot().current = defaultHostSettings;
 }

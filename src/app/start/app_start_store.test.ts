@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { PlusStore } from "../../plus/plus_store";
-import { AppStartStore } from "./app_start_store";
-import { AccountRefreshStore } from "../../account/account_refresh_store";
+import type { AppStartStore } from "./app_start_store";
+import { AppStartStoreBase } from "./app_start_store";
+import { AccountRefreshStore, AccountRefreshStoreBase } from "../../account/account_refresh_store";
 import { AccountStore } from "../../account/account_store";
 import { AccountType } from "../../account/account_type";
 import { DeviceStore } from "../../device/device_store";
@@ -14,7 +15,7 @@ import { Markers, type Marker } from "../../logger/marker";
 import { PermStore } from "../../perm/perm_store";
 import { PlusKeypairStore } from "../../plus/keypair/plus_keypair_store";
 import { JournalStoreKey } from "../../journal/journal_store";
-import { FamilyStoreKey } from "../../util/later_components";
+import { FamilyStore } from "../../family/family_store_api";
 import { RateStore } from "../../rate/rate_store";
 import { StageModal } from "../../stage/stage_modal";
 import { StageStore } from "../../stage/stage_store";
@@ -22,8 +23,12 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { di, type Key } from "../../util/di";
 import { Exception } from "../../util/exception";
 import { AppStatus } from "../app_status";
-import { AppStore } from "../app_store";
+import { AppStore, AppStoreBase } from "../app_store";
 import { AppOps } from "../channel.pg";
+import { failureOf, fakeOf } from "../../../test/support";
+
+/** The real protection status, which the fake device reports its switches to. */
+let realApp: AppStoreBase;
 
 const M = Markers.testing;
 
@@ -44,6 +49,7 @@ const familyOrder = [
   "LockStore",
   "DeviceStore",
   "AccountRefreshStore",
+  "FamilyStore",
   "RateStore",
 ];
 
@@ -86,7 +92,7 @@ class FakeDevice extends FakeStartable {
     if (failure !== undefined) throw failure;
     this.switched.push(enabled);
     this.cloudEnabled = enabled;
-    await di(AppStore).onDeviceChanged(m);
+    await realApp.onDeviceChanged(m);
   }
 }
 
@@ -148,7 +154,7 @@ class FakePlus extends FakeStartable {
 
 interface Fixture {
   store: AppStartStore;
-  app: AppStore;
+  app: AppStoreBase;
   device: FakeDevice;
   account: FakeAccount;
   stage: FakeStage;
@@ -165,7 +171,7 @@ function register<T>(key: Key<T>, object: unknown): void {
 }
 
 /** The real status, start store and account bootstrap over fakes of everything they call. */
-function setUp(flavor = Flavor.og, { withPlus = true, withFamily = false } = {}): Fixture {
+function setUp(flavor = Flavor.og, { withPlus = true } = {}): Fixture {
   di.reset();
   const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
   const records = captureLog(act);
@@ -188,10 +194,13 @@ function setUp(flavor = Flavor.og, { withPlus = true, withFamily = false } = {})
   if (withPlus) register(PlusStore, plus);
   const startables = new Map<string, FakeStartable>([["DeviceStore", device]]);
   if (withPlus) startables.set("PlusStore", plus);
-  if (withFamily) {
+  if (flavor === Flavor.family) {
     const family = new FakeStartable();
     startables.set("FamilyStore", family);
-    register(FamilyStoreKey, family);
+    register(
+      FamilyStore,
+      fakeOf<FamilyStore>("FamilyStore", { start: (m: Marker) => family.start(m) }),
+    );
   }
   for (const [key, name] of [
     [EnvStore, "EnvStore"],
@@ -205,10 +214,11 @@ function setUp(flavor = Flavor.og, { withPlus = true, withFamily = false } = {})
     startables.set(name, fake);
     register(key as Key<unknown>, fake);
   }
-  const app = new AppStore();
+  const app = new AppStoreBase();
+  realApp = app;
   register(AppStore, app);
-  register(AccountRefreshStore, new AccountRefreshStore());
-  const store = new AppStartStore();
+  register(AccountRefreshStore, new AccountRefreshStoreBase());
+  const store = new AppStartStoreBase();
   store.attachAndSaveAct(act);
   return { store, app, device, account, stage, perm, plus, startables, hostStatuses, records };
 }
@@ -219,15 +229,6 @@ function startLines(records: LogRecord[]): string[] {
   return [...text.matchAll(/📝 ((?:already )?start(?:ing|ed) \w+)/g)].map(
     (match) => match[1] ?? "",
   );
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error("expected a failure");
 }
 
 /** Started, with private DNS set for the device and the device filtering: protected. */
@@ -268,13 +269,9 @@ describe("the start sequence", () => {
     },
   );
 
-  it("the family edition starts its family store after the account, once one is registered", async () => {
-    const f = setUp(Flavor.family, { withFamily: true });
+  it("the family edition starts its family store once, after the account", async () => {
+    const f = setUp(Flavor.family);
     await f.store.startApp(M);
-    const order = [...familyOrder.slice(0, -1), "FamilyStore", "RateStore"];
-    expect(startLines(f.records)).toEqual(
-      order.flatMap((name) => [`starting ${name}`, `started ${name}`]),
-    );
     expect(f.startables.get("FamilyStore")?.starts).toBe(1);
   });
 

@@ -1,30 +1,33 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { OnboardingException } from "./onboarding_exception";
-import { AccountRefreshStore } from "../../account/account_refresh_store";
-import { AccountStore } from "../../account/account_store";
+import { AccountRefreshStore } from "../../account/account_refresh_store_api";
+import { AccountStore } from "../../account/account_store_api";
 import { AccountType } from "../../account/account_type";
-import { DeviceStore } from "../../device/device_store";
+import { DeviceStore } from "../../device/device_store_api";
 import { JournalStoreKey } from "../../journal/journal_store";
-import { EnvStore } from "../../env/env_store";
-import { LinkStore } from "../../link/link_store";
-import { LockStore } from "../../lock/lock_store";
+import { EnvStore } from "../../env/env_store_api";
+import { LinkStore } from "../../link/link_store_api";
+import { LockStore } from "../../lock/lock_store_api";
 import type { Log } from "../../logger/log";
 import type { Marker } from "../../logger/marker";
-import { PermStore } from "../../perm/perm_store";
-import { PlusKeypairStore } from "../../plus/keypair/plus_keypair_store";
-import { PlusStore } from "../../plus/plus_store";
-import { RateStore } from "../../rate/rate_store";
+import { PermStore } from "../../perm/perm_store_api";
+import { PlusKeypairStore } from "../../plus/keypair/plus_keypair_store_api";
+import { PlusStore } from "../../plus/plus_store_api";
+import { RateStore } from "../../rate/rate_store_api";
 import { StageModal } from "../../stage/stage_modal";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore } from "../../stage/stage_store_api";
 import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { clock } from "../../util/clock";
 import { Dependable, type Startable } from "../../util/dependable";
-import { FamilyStoreKey } from "../../util/later_components";
+import { FamilyStore } from "../../family/family_store_api";
 import { dep, depend, keyName, lazy, type Key } from "../../util/di";
 import { describeFailure, stackOf } from "../../util/exception";
 import { AppStatus } from "../app_status";
-import { AppStore } from "../app_store";
+import { AppStore } from "../app_store_api";
+import { AppStartStore } from "./app_start_store_api";
+
+export { AppStartStore };
 
 /** One component of a start list, with the type name the log shows. */
 interface StartEntry {
@@ -49,9 +52,7 @@ function standardStartOrder(): readonly Key<Startable>[] {
 }
 
 function familyStartOrder(): readonly Key<Startable>[] {
-  // The family store starts in its place once this build creates it.
-  const family = dep.isRegistered(FamilyStoreKey) ? [FamilyStoreKey] : [];
-  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, ...family, RateStore];
+  return [EnvStore, LinkStore, LockStore, DeviceStore, AccountRefreshStore, FamilyStore, RateStore];
 }
 
 /**
@@ -59,7 +60,7 @@ function familyStartOrder(): readonly Key<Startable>[] {
  * in the protection status; pausing switches the cloud device (and the VPN service) off, resuming
  * checks the permissions first and switches them on again.
  */
-export class AppStartStore extends Dependable {
+export class AppStartStoreBase extends Dependable implements AppStartStore {
   static readonly typeName = "AppStartStore";
 
   readonly #paused = observable.box(false, { name: "AppStartStoreBase.paused" });

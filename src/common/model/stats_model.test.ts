@@ -22,13 +22,17 @@ afterEach(() => restore());
 type Points = readonly (readonly [timestamp: number, value: number])[];
 
 const metric = (action: string, points: Points) =>
-  new JsonMetrics(
-    new JsonTags(action),
-    points.map(([t, v]) => new JsonDps(t, v)),
-  );
+  new JsonMetrics({
+    tags: new JsonTags({ action, deviceName: null, company: null, tld: null }),
+    dps: points.map(([timestamp, value]) => new JsonDps({ timestamp, value })),
+  });
 
 const answer = (metrics: JsonMetrics[], totals: [number, number] = [0, 0]) =>
-  new JsonStatsEndpoint(totals[0], totals[1], new JsonStats(metrics));
+  new JsonStatsEndpoint({
+    totalAllowed: totals[0],
+    totalBlocked: totals[1],
+    stats: new JsonStats({ metrics }),
+  });
 
 const noWeek = answer([]);
 

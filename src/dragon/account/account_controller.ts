@@ -1,5 +1,5 @@
 import { AccountId } from "./account_id";
-import { AccountStore } from "../../account/account_store";
+import { AccountStore } from "../../account/account_store_api";
 import { lazy } from "../../util/di";
 import { accountChanged, accountIdChanged } from "../../account/account_events";
 

@@ -76,9 +76,11 @@ function onlySent(): Sent {
   return all[0]!;
 }
 
+const hosts = { apiOrigin: API, familyApiOrigin: FAMILY_API, supportOrigin: SUPPORT };
+
 beforeEach(() => {
   di.reset();
-  configureHostSettings({ apiOrigin: API, familyApiOrigin: FAMILY_API, supportOrigin: SUPPORT });
+  configureHostSettings(hosts);
   host = new InMemoryHost();
   bindMessenger(host);
   host.setDefault(SEND, () => Reply.value("body"));
@@ -235,6 +237,8 @@ describe("request building", () => {
 
   it("uses the family API host in the family edition", async () => {
     di.reset();
+    configureHostSettings(hosts);
+    bindMessenger(host);
     wire(Flavor.family);
     resolveDefaults("abc");
 
@@ -300,15 +304,30 @@ describe("failures before anything is sent", () => {
   });
 
   it.each([
-    ["user agent", () => (di(AccountId).now = ACCOUNT), "Value UserAgent is not resolved yet."],
-    ["account id", () => (di(UserAgent).now = USER_AGENT), "Value AccountId is not resolved yet."],
-  ])("fails unwrapped while the %s is unknown", async (_what, setOther, message) => {
+    [
+      "user agent",
+      ApiEndpoint.getTokenInfo,
+      () => (di(AccountId).now = ACCOUNT),
+      "Value UserAgent is not resolved yet.",
+    ],
+    [
+      "account id",
+      ApiEndpoint.getDevices,
+      () => (di(UserAgent).now = USER_AGENT),
+      "Value AccountId is not resolved yet.",
+    ],
+  ])("fails unwrapped while the %s is unknown", async (_what, endpoint, setOther, message) => {
     setOther();
 
-    await expect(api.get(ApiEndpoint.getTokenInfo, Markers.testing)).rejects.toThrow(
-      new Exception(message),
-    );
+    await expect(api.get(endpoint, Markers.testing)).rejects.toThrow(new Exception(message));
     expect(sent()).toEqual([]);
+  });
+
+  it("sends a request that names no account while the account id is unknown", async () => {
+    di(UserAgent).now = USER_AGENT;
+
+    await expect(api.get(ApiEndpoint.getTokenInfo, Markers.testing)).resolves.toBe("body");
+    expect(sent()).toHaveLength(1);
   });
 
   it("refuses a value that cannot be written into a URL", async () => {

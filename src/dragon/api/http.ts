@@ -38,10 +38,11 @@ export class Http extends Logging {
     return this.log(marker).trace("call", async (marker) => {
       const userAgent = this.#userAgent().now;
       const allHeaders = withHeaders(new Map([["User-Agent", userAgent]]), headers);
-      const allParams = new Map<ApiParam, string>([
-        [ApiParam.accountId, this.#accountId().now],
-        [ApiParam.userAgent, userAgent],
-      ]);
+      const allParams = new Map<ApiParam, string>([[ApiParam.userAgent, userAgent]]);
+      // Requests made with a link token name no account, and may run before one is known.
+      if (request.endpoint.params.includes(ApiParam.accountId)) {
+        allParams.set(ApiParam.accountId, this.#accountId().now);
+      }
       for (const [param, value] of params ?? []) allParams.set(param, value);
       request.prepare(this.#baseUrl().now, allParams, allHeaders);
 

@@ -1,6 +1,5 @@
-import { jsonRecord } from "../../json/json_record";
+import { jsonRecord, recordList } from "../../json/json_record";
 import { type JsonMap, jsonObject, keyed, readFields, readJson } from "../../json/json_utils";
-import { asList } from "../../util/channel/fields";
 import { f, type FieldsOf } from "../../util/record";
 import { JsonError } from "../json_error";
 
@@ -35,6 +34,17 @@ export class JsonDevice extends jsonRecord(deviceFields, JsonError) {
     return other instanceof JsonDevice && fieldNames.every((name) => other[name] === this[name]);
   }
 
+  /** A copy with some fields changed and no heartbeat time: the local copy of an edit. */
+  edited(changes: Omit<JsonDevicePayload, "deviceTag">): JsonDevice {
+    return new JsonDevice({
+      deviceTag: this.deviceTag,
+      alias: changes.alias ?? this.alias,
+      mode: changes.mode ?? this.mode,
+      retention: changes.retention ?? this.retention,
+      profileId: changes.profileId ?? this.profileId,
+    });
+  }
+
   override toString(): string {
     return `JsonDevice(deviceTag: ${this.deviceTag}, alias: ${this.alias}, mode: ${this.mode})`;
   }
@@ -43,17 +53,17 @@ export class JsonDevice extends jsonRecord(deviceFields, JsonError) {
 /** The body of device requests: only the fields that are set are sent. */
 export type JsonDevicePayload = Partial<Omit<FieldsOf<typeof JsonDevice>, "lastHeartbeat">>;
 
+/** The list reply of the device resource: {"devices": [device, ...]}. */
+export class JsonDeviceEndpoint extends jsonRecord(
+  { devices: recordList((map) => JsonDevice.fromJson(map)).json("devices") },
+  JsonError,
+) {}
+
 /** The JSON codec of the device resource and of this phone's stored device. */
 export const JsonDeviceMarshal = {
   /** A list reply: {"devices": [device, ...]}. */
   toDevices(text: string): JsonDevice[] {
-    const json = jsonObject(readJson(text));
-    const devices = readFields(
-      json,
-      () => keyed(json, "devices", (value) => asList(value).map(jsonObject)),
-      JsonError,
-    );
-    return devices.map((device) => JsonDevice.fromJson(device));
+    return [...JsonDeviceEndpoint.fromJson(jsonObject(readJson(text))).devices];
   },
 
   /** A single-device reply: {"device": device}. */
@@ -64,12 +74,16 @@ export const JsonDeviceMarshal = {
     );
   },
 
-  /** The account id is a placeholder that the API layer fills in. */
+  /**
+   * The account id is a placeholder that the API layer fills in; the set fields follow in the
+   * record's field order, whatever order the payload was built in.
+   */
   fromPayload(payload: JsonDevicePayload): string {
     const json: JsonMap = { account_id: "(account_id)" };
-    for (const [name, value] of Object.entries(payload)) {
-      const key = deviceFields[name as keyof JsonDevicePayload]?.key;
-      if (key !== undefined && value !== undefined) json[key] = value;
+    const values = payload as Readonly<Record<string, unknown>>;
+    for (const name of fieldNames) {
+      const value = name === "lastHeartbeat" ? undefined : values[name];
+      if (value !== undefined) json[deviceFields[name].key] = value;
     }
     return JSON.stringify(json);
   },

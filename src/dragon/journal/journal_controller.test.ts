@@ -3,18 +3,19 @@ import { JournalController } from "./journal_controller";
 import type { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import { wireHost, wireKernel } from "../../../test/harness";
-import { AccountStore, jsonAccountKey } from "../../account/account_store";
+import { jsonAccountKey, AccountStoreBase } from "../../account/account_store";
 import { JournalFilter, JournalFilterType } from "../../common/model/journal/model";
-import { CustomStore } from "../../custom/custom_store";
+import { CustomStoreBase } from "../../custom/custom_store";
 import { UserAgent } from "../../env/user_agent";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
-import { StageStore } from "../../stage/stage_store";
+import { StageStoreBase } from "../../stage/stage_store";
 import { Flavor } from "../../util/act";
 import { di } from "../../util/di";
 import { AccountId } from "../account/account_id";
 import { DragonDeps } from "../dragon_deps";
 import { JsonError } from "../json_error";
+import { allowErrorLog } from "../../../test/support";
 
 const m = Markers.stats;
 const SEND = "HttpOps.doRequestWithHeaders";
@@ -44,10 +45,10 @@ beforeEach(async () => {
   ({ host, records } = wired);
   wireKernel(wired.act);
   DragonDeps.register(wired.act);
-  new StageStore().attachAndSaveAct(wired.act);
-  const account = new AccountStore();
+  new StageStoreBase().attachAndSaveAct(wired.act);
+  const account = new AccountStoreBase();
   account.attachAndSaveAct(wired.act);
-  new CustomStore().attachAndSaveAct(wired.act);
+  new CustomStoreBase().attachAndSaveAct(wired.act);
   di(AccountId).now = "acc1";
   di(UserAgent).now = "tavrune test";
   host.stores.secure.set(
@@ -97,6 +98,7 @@ describe("JournalController.fetch", () => {
   });
 
   it("announces the list even when the custom lists' refresh fails, and logs that failure", async () => {
+    allowErrorLog("custom lists refresh after the activity failed");
     host.setDefault(GET, () => Reply.error("code:404", "gone"));
     await controller.fetch("kid1", m);
     expect(controller.allEntries).toHaveLength(2);
@@ -115,6 +117,7 @@ describe("JournalController.fetch", () => {
     ["no activity list", Reply.value("{}"), JsonError],
     ["an unreadable time", activity({ ...request("a.com", "block", 1), timestamp: "soon" }), Error],
   ])("fails on %s and keeps the entries it had", async (_name, reply, type) => {
+    allowErrorLog(/JsonError|FormatException/);
     await controller.fetch("kid1", m);
     const before = controller.allEntries;
     host.reply(SEND, reply, { times: 1 });

@@ -5,7 +5,7 @@ import {
   mergeEntries,
   relativeTimeText,
 } from "../../common/model/journal/model";
-import { CustomStore } from "../../custom/custom_store";
+import { CustomStore } from "../../custom/custom_store_api";
 import { Logging } from "../../logger/logging";
 import type { Marker } from "../../logger/marker";
 import { clock } from "../../util/clock";

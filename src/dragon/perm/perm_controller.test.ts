@@ -5,10 +5,10 @@ import { captureLog } from "../../logger/log_capture";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { PermOps } from "../../perm/channel.pg";
-import { PrivateDnsCheck } from "../../perm/private_dns_check";
+import { PrivateDnsCheckBase } from "../../perm/private_dns_check";
 import { PersistenceOps } from "../../persistence/channel.pg";
 import { Scheduler } from "../../scheduler/scheduler";
-import { StageStore } from "../../stage/stage_store";
+import { StageStoreBase } from "../../stage/stage_store";
 import { DefaultTimer } from "../../timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { bindMessenger } from "../../util/channel/binary_messenger";
@@ -20,6 +20,7 @@ import { ThisDevice } from "../device/this_device";
 import { Persistence } from "../persistence/persistence";
 import { DnsPerm } from "./dns_perm";
 import { PermController } from "./perm_controller";
+import { fakeOf, flush } from "../../../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android);
@@ -38,7 +39,7 @@ function deviceOf(tag: string, alias: string): JsonDevice {
 
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
+let stage: StageStoreBase;
 let thisDevice: ThisDevice;
 let dnsPerm: DnsPerm;
 let controller: PermController;
@@ -53,10 +54,10 @@ beforeEach(() => {
   di.register(PersistenceOps, new PersistenceOps());
   di.register(PermOps, new PermOps());
   const scheduler = { eventTriggered: () => Promise.resolve() };
-  di.register(Scheduler, scheduler as unknown as Scheduler);
-  stage = new StageStore();
+  di.register(Scheduler, fakeOf<Scheduler>("Scheduler", scheduler));
+  stage = new StageStoreBase();
   stage.attachAndSaveAct(act);
-  new PrivateDnsCheck().attachAndSaveAct(act);
+  new PrivateDnsCheckBase().attachAndSaveAct(act);
   di.register(Persistence, new Persistence());
   thisDevice = new ThisDevice();
   di.register(ThisDevice, thisDevice);
@@ -79,8 +80,16 @@ function store(device: JsonDevice): void {
 
 /** Lets the checks that nobody waits for run to their end. */
 async function settled(): Promise<void> {
-  await vi.waitFor(() => expect(dnsPerm.now).toBeTypeOf("boolean"), { interval: 1 });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const known = () => {
+    try {
+      return typeof dnsPerm.now === "boolean";
+    } catch {
+      return false;
+    }
+  };
+  for (let turn = 0; turn < 20 && !known(); turn++) await flush(1);
+  await flush();
+  expect(dnsPerm.now).toBeTypeOf("boolean");
 }
 
 function logText(): string {

@@ -17,8 +17,9 @@ import { StandardRoute } from "./standard_route";
 import { CustomStore } from "../../custom/custom_store";
 import { captureLog } from "../../logger/log_capture";
 import { Markers, type Marker } from "../../logger/marker";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore, StageStoreBase } from "../../stage/stage_store";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
+import { fakeOf } from "../../../test/support";
 
 const home = (): ReactNode => "home";
 
@@ -91,14 +92,12 @@ describe("page actions", () => {
 
   it("allows the domain typed in the add-exception dialog, in the trace addCustom", async () => {
     const allowed: [string, number][] = [];
-    class AllowSpy extends CustomStore {
-      override allow(domain: string, marker: Marker): Promise<void> {
-        allowed.push([domain, marker]);
-        return Promise.resolve();
-      }
-    }
-    di.register(StageStore, new StageStore());
-    di.register(CustomStore, new AllowSpy());
+    const allow = (domain: string, marker: Marker): Promise<void> => {
+      allowed.push([domain, marker]);
+      return Promise.resolve();
+    };
+    di.register(StageStore, new StageStoreBase());
+    di.register(CustomStore, fakeOf<CustomStore>("CustomStore", { allow }));
     const records = captureLog(
       new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android),
     );

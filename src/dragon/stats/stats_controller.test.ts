@@ -13,6 +13,7 @@ import { di } from "../../util/di";
 import { AccountId } from "../account/account_id";
 import { DragonDeps } from "../dragon_deps";
 import { SelectedDeviceTag } from "../device/selected_device_tag";
+import { allowErrorLog } from "../../../test/support";
 
 const m = Markers.testing;
 const SEND = "HttpOps.doRequestWithHeaders";
@@ -119,6 +120,7 @@ describe("the refresh job", () => {
   });
 
   it("a failed request ends the cycle: earlier tags keep their new values, later ones their old", async () => {
+    allowErrorLog("Failed to fetch stats");
     controller.deviceTags = ["t1", "t2", "t3"];
     await foreground();
     await controller.startAutoRefresh(m);
@@ -142,6 +144,7 @@ describe("the refresh job", () => {
   });
 
   it("an answer with an Infinity value is a failed cycle with the newer layer's JSON error", async () => {
+    allowErrorLog("Failed to fetch stats");
     controller.deviceTags = ["t1"];
     host.reply(
       SEND,
@@ -185,6 +188,7 @@ describe("fetch", () => {
   });
 
   it("percent-encodes the device tag in the query", async () => {
+    allowErrorLog("code:400");
     controller.deviceTags = ["a&b c"];
     await di(SelectedDeviceTag).fetch();
     host.reply(SEND, Reply.error("code:400", "bad"), { times: 1 });

@@ -6,7 +6,7 @@ import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { inForeground } from "../../scheduler/condition";
 import { Job } from "../../scheduler/job";
-import { Scheduler } from "../../scheduler/scheduler";
+import { Scheduler } from "../../scheduler/scheduler_api";
 import { Config } from "../../util/config";
 import { Token, dep, lazy } from "../../util/di";
 import { stackOf } from "../../util/exception";

@@ -10,7 +10,7 @@ import { captureLog } from "../../logger/log_capture";
 import type { Marker } from "../../logger/marker";
 import { Markers } from "../../logger/marker";
 import { PersistenceOps } from "../../persistence/channel.pg";
-import { Scheduler } from "../../scheduler/scheduler";
+import { Scheduler, SchedulerBase } from "../../scheduler/scheduler";
 import { DefaultTimer } from "../../timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { bindMessenger } from "../../util/channel/binary_messenger";
@@ -27,9 +27,12 @@ const act = new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android)
 const plain = false;
 
 const agent = (text: string, timestamp: string) =>
-  new JsonSupportHistoryItem(text, true, timestamp);
+  new JsonSupportHistoryItem({ text, isAgent: true, timestamp });
 const user = (text: string, timestamp: string) =>
-  new JsonSupportHistoryItem(text, false, timestamp);
+  new JsonSupportHistoryItem({ text, isAgent: false, timestamp });
+
+const session = (sessionId: string, history: JsonSupportHistoryItem[], ttl: number) =>
+  new JsonSupportSession({ sessionId, history, created: "2024-05-01T10:00:00Z", ttl });
 
 /** A support host in memory: sessions by id, each with its history and ttl. */
 class FakeSupportApi implements SupportApi {
@@ -42,15 +45,17 @@ class FakeSupportApi implements SupportApi {
     await Promise.resolve();
     const id = `session-${this.#next++}`;
     this.created.push(id);
-    return new JsonSupportSession(id, this.history, this.ttl);
+    return session(id, this.history, this.ttl);
   }
 
   getSession(_marker: Marker, sessionId: string): Promise<JsonSupportSession> {
-    return Promise.resolve(new JsonSupportSession(sessionId, this.history, this.ttl));
+    return Promise.resolve(session(sessionId, this.history, this.ttl));
   }
 
   sendMessage(): Promise<JsonSupportResponse> {
-    return Promise.resolve(new JsonSupportResponse([agent("Answer", new Date().toISOString())]));
+    return Promise.resolve(
+      new JsonSupportResponse({ messages: [agent("Answer", new Date().toISOString())] }),
+    );
   }
 }
 
@@ -81,7 +86,7 @@ beforeEach(() => {
   new DefaultTimer().attachAndSaveAct(act);
   di.register(PersistenceOps, new PersistenceOps());
   di.register(Persistence, new Persistence());
-  di.register(Scheduler, new Scheduler());
+  di.register(Scheduler, new SchedulerBase());
   api = new FakeSupportApi();
   di.register(SupportApiKey, api);
   di.register(CurrentSession, new CurrentSession());

@@ -13,7 +13,7 @@ import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { Secret } from "../../logger/secret";
 import { Job } from "../../scheduler/job";
-import { Scheduler } from "../../scheduler/scheduler";
+import { Scheduler } from "../../scheduler/scheduler_api";
 import { sleepAsync } from "../../timer/sleep";
 import { clock } from "../../util/clock";
 import { Token, lazy } from "../../util/di";
@@ -196,12 +196,15 @@ export class DefaultSupportController extends Logging implements SupportControll
   }
 
   #addMyMessage(text: string): void {
-    this.messages.push(new SupportMessage(text, true, SupportTime.now()));
+    this.messages.push(new SupportMessage({ text, isMe: true, when: SupportTime.now() }));
     this.#storeAndTell();
   }
 
   #addErrorMessage(marker: Marker, error = defaultErrorAnswer): Promise<void> {
-    return this.#addMessage(marker, new SupportMessage(error, false, SupportTime.now()));
+    return this.#addMessage(
+      marker,
+      new SupportMessage({ text: error, isMe: false, when: SupportTime.now() }),
+    );
   }
 
   /** Merges the service's history into the stored conversation. */
@@ -224,7 +227,7 @@ export class DefaultSupportController extends Logging implements SupportControll
   }
 
   #storeAndTell(): void {
-    this.#chatHistory().now = new SupportMessages([...this.messages]);
+    this.#chatHistory().now = new SupportMessages({ messages: this.messages });
     this.onChanged();
   }
 
@@ -237,7 +240,10 @@ export class DefaultSupportController extends Logging implements SupportControll
         await this.#addErrorMessage(m, this.#concealParameters(command, describeFailure(failure)));
         throw failure;
       }
-      await this.#addMessage(m, new SupportMessage("OK", false, SupportTime.now()));
+      await this.#addMessage(
+        m,
+        new SupportMessage({ text: "OK", isMe: false, when: SupportTime.now() }),
+      );
     });
   }
 

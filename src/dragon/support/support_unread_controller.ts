@@ -1,9 +1,9 @@
 import { SupportUnread } from "./support_values";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
-import { NotificationStore } from "../../notification/notification_store";
+import { NotificationStore } from "../../notification/notification_store_api";
 import type { StageRouteState } from "../../stage/stage_route_state";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore } from "../../stage/stage_store_api";
 import { Token, lazy } from "../../util/di";
 import { routeChanged } from "../../stage/stage_events";
 import { NavigationHooks, supportPath } from "../route/navigation_hooks";

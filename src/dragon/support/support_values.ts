@@ -1,8 +1,8 @@
 import { SupportMessages } from "../../json/json_support";
 import { Markers } from "../../logger/marker";
-import { describeFailure } from "../../util/exception";
 import { lazy } from "../../util/di";
 import { Persistence } from "../persistence/persistence";
+import { SecureText } from "../persistence/secure_text";
 import { AsyncValue, NullableValue } from "../value";
 
 const sessionKey = "support_session_id";
@@ -13,55 +13,11 @@ const unreadKey = "support_unread";
  * The support session's id. It alone reads the conversation, so it is kept in the secure store;
  * one an earlier build left in the plain store is moved over when it is first read.
  */
-export class CurrentSession extends NullableValue<string> {
+export class CurrentSession extends SecureText {
   static readonly typeName = "CurrentSession";
 
-  readonly #plain = lazy(Persistence);
-  readonly #secure = new Persistence({ isSecure: true });
-  /** A plain copy is still there: a move that could not delete it, or could not save yet. */
-  #plainCopy = false;
-
-  protected override async doLoad(): Promise<string | null> {
-    const stored = await this.#secure.load(sessionKey);
-    if (stored !== null) return stored;
-    const plain = await this.#plain().load(sessionKey);
-    if (plain === null) return null;
-    this.#plainCopy = true;
-    await this.#moveToSecure(plain);
-    return plain;
-  }
-
-  protected override async doSave(id: string | null): Promise<void> {
-    if (id === null) {
-      await this.#secure.delete(sessionKey);
-      if (this.#plainCopy) await this.#dropPlainCopy();
-      return;
-    }
-    await this.#secure.save(sessionKey, id);
-    if (this.#plainCopy) await this.#dropPlainCopy();
-  }
-
-  async #moveToSecure(id: string): Promise<void> {
-    try {
-      await this.#secure.save(sessionKey, id);
-    } catch (failure) {
-      // The plain copy stays and serves until a later move succeeds.
-      this.log(Markers.support).w(`Moving the session id failed: ${describeFailure(failure)}`);
-      return;
-    }
-    await this.#dropPlainCopy();
-  }
-
-  async #dropPlainCopy(): Promise<void> {
-    try {
-      await this.#plain().delete(sessionKey);
-      this.#plainCopy = false;
-    } catch (failure) {
-      this.log(Markers.support).w(
-        `Deleting the plain session id failed: ${describeFailure(failure)}`,
-      );
-    }
-  }
+  protected readonly key = sessionKey;
+  protected readonly marker = Markers.support;
 }
 
 /** The conversation, kept in the plain store so that it survives a restart. */

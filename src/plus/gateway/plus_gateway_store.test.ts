@@ -2,28 +2,24 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Gateway, PlusGatewayOps } from "./channel.pg";
 import { niceName } from "./gateway_ext";
 import { PlusGatewayJson } from "./plus_gateway_json";
-import { PlusGatewayStore, selectedGatewayKey } from "./plus_gateway_store";
+import { PlusGatewayStore, selectedGatewayKey, PlusGatewayStoreBase } from "./plus_gateway_store";
 import { UnknownGatewayException } from "./unknown_gateway_exception";
 import { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import { gatewayBook, type GatewayRecord, sampleGateways } from "../../../service/gateway_handlers";
 import type { Service } from "../../../service/server";
-import {
-  settleCalls as settle,
-  withLoopbackService,
-  wireHost,
-  wireKernel,
-} from "../../../test/harness";
-import { AccountStore, jsonAccountKey } from "../../account/account_store";
+import { loadAccount, wireStoreRows, withLoopbackService } from "../../../test/harness";
+import type { AccountStoreBase } from "../../account/account_store";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { StageModal } from "../../stage/stage_modal";
 import { StageRouteState } from "../../stage/stage_route_state";
-import { StageStore } from "../../stage/stage_store";
-import { Flavor } from "../../util/act";
+import type { StageStoreBase } from "../../stage/stage_store";
+import { Flavor, type ActScreenplay } from "../../util/act";
 import { useClock } from "../../util/clock";
 import { di } from "../../util/di";
 import { routeChanged } from "../../stage/stage_events";
+import { allowErrorLog, flush } from "../../../test/support";
 
 const m = Markers.testing;
 const GET = "HttpOps.doGet";
@@ -36,17 +32,17 @@ const loopback = withLoopbackService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
-let account: AccountStore;
-let store: PlusGatewayStore;
+let stage: StageStoreBase;
+let account: AccountStoreBase;
+let store: PlusGatewayStoreBase;
 let now: number;
 let restoreClock: () => void;
 
 beforeEach(() => {
   service = loopback().service;
   now = 1_000_000;
-  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => now });
   wire(new InMemoryHost("og"));
+  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => now });
 });
 
 afterEach(() => {
@@ -55,21 +51,14 @@ afterEach(() => {
 
 /** The store's part of the start-up wiring over a host doing real HTTP; a run of the app. */
 function wire(phone: InMemoryHost): void {
-  const wired = wireHost(Flavor.og, { host: phone });
-  ({ host, records } = wired);
-  const act = wired.act;
-  wireKernel(act);
-  stage = new StageStore();
-  stage.attachAndSaveAct(act);
-  account = new AccountStore();
-  account.attachAndSaveAct(act);
-  store = new PlusGatewayStore();
+  let act: ActScreenplay;
+  ({ act, host, records, stage, account } = wireStoreRows(Flavor.og, { host: phone }));
+  store = new PlusGatewayStoreBase();
   store.attachAndSaveAct(act);
 }
 
 async function withAccount(): Promise<void> {
-  host.stores.secure.set(jsonAccountKey, JSON.stringify(service.state.accounts.create()));
-  await account.load(m);
+  await loadAccount(host, account, service.state.accounts.create());
 }
 
 const argsOf = (name: string) => host.calls(name).map((call) => call.args[0]);
@@ -88,7 +77,7 @@ describe("wiring", () => {
 describe("fetch", () => {
   it("takes the service's list in its order and tells the host after each fetch", async () => {
     await store.fetch(m);
-    await settle();
+    await flush();
 
     expect(keys(store.gateways)).toEqual(sampleGateways.map((g) => g.public_key));
     expect(store.gateways[0]).toEqual(
@@ -108,15 +97,16 @@ describe("fetch", () => {
 
     gatewayBook(service.state).plant([]);
     await store.fetch(m);
-    await settle();
+    await flush();
     expect(store.gateways).toEqual([]);
     expect(argsOf(LIST)).toEqual([expect.any(Array), []]);
   });
 
   it("never fails: a first fetch that fails still raises the count and sends the empty list", async () => {
+    allowErrorLog("fetching gateways failed");
     service.switches.fail("GET /v2/gateway", { status: 503, times: "always" });
     await store.fetch(m);
-    await settle();
+    await flush();
 
     expect(store.gateways).toEqual([]);
     expect(store.gatewayChanges).toBe(1);
@@ -137,7 +127,7 @@ describe("selection", () => {
 
   it("is kept as bare text, told to the host, and restored by the next run", async () => {
     await store.selectGateway(frankfurt.public_key, m);
-    await settle();
+    await flush();
 
     expect(store.currentGateway?.publicKey).toBe(frankfurt.public_key);
     expect(host.stores.plain.get(selectedGatewayKey)).toBe(frankfurt.public_key);
@@ -154,7 +144,7 @@ describe("selection", () => {
     await store.selectGateway(stockholm.public_key, m);
     await store.selectGateway(null, m);
     await store.selectGateway(null, m);
-    await settle();
+    await flush();
 
     expect(store.currentGateway).toBeNull();
     expect(host.stores.plain.has(selectedGatewayKey)).toBe(false);
@@ -163,6 +153,7 @@ describe("selection", () => {
   });
 
   it("refuses a gateway that is not listed and changes nothing", async () => {
+    allowErrorLog("UnknownGatewayException");
     await store.selectGateway(stockholm.public_key, m);
     const failure = await store.selectGateway("unlisted", m).catch((e: unknown) => e);
 
@@ -177,7 +168,7 @@ describe("selection", () => {
     await store.selectGateway(stockholm.public_key, m);
     await store.fetch(m);
     await store.selectGateway(stockholm.public_key, m);
-    await settle();
+    await flush();
     expect(argsOf(SELECTED)).toEqual([stockholm.public_key, stockholm.public_key]);
   });
 
@@ -189,6 +180,7 @@ describe("selection", () => {
       () => host.reply("PersistenceOps.doLoad", Reply.error("io-failure", "disk")),
     ],
   ])("loads no gateway from %s and leaves the key alone", async (_case, arrange) => {
+    allowErrorLog("selected gateway not readable");
     arrange();
     const stored = host.stores.plain.get(selectedGatewayKey);
     await store.load(m);

@@ -3,12 +3,12 @@ import { getOps } from "./channel.act";
 import { type Gateway, PlusGatewayOps } from "./channel.pg";
 import { PlusGatewayJson } from "./plus_gateway_json";
 import { UnknownGatewayException } from "./unknown_gateway_exception";
-import { AccountStore } from "../../account/account_store";
+import { AccountStore } from "../../account/account_store_api";
 import { Markers, type Marker } from "../../logger/marker";
 import { PersistenceService } from "../../persistence/persistence_service";
 import { StageModal } from "../../stage/stage_modal";
 import type { StageRouteState } from "../../stage/stage_route_state";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore } from "../../stage/stage_store_api";
 import { Cooldown } from "../../timer/cooldown";
 import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
@@ -18,6 +18,9 @@ import { dep, depend, lazy } from "../../util/di";
 import { stackOf } from "../../util/exception";
 import { routeChanged } from "../../stage/stage_events";
 import { unawaited } from "../../util/fire_and_forget";
+import { PlusGatewayStore } from "./plus_gateway_store_api";
+
+export { PlusGatewayStore };
 
 /** The public key of the selected gateway, as bare text in spite of the key's name. */
 export const selectedGatewayKey = "gateway:jsonSelectedGateway";
@@ -27,7 +30,7 @@ export const selectedGatewayKey = "gateway:jsonSelectedGateway";
  * current lease). The list comes from the service, the choice is kept in the plain store, and
  * both are mirrored to the host, whose location list and VPN screens read them.
  */
-export class PlusGatewayStore extends Dependable {
+export class PlusGatewayStoreBase extends Dependable implements PlusGatewayStore {
   static readonly typeName = "PlusGatewayStore";
 
   readonly #gateways = observable.box<readonly Gateway[]>([], {

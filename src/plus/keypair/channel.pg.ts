@@ -3,8 +3,14 @@ import { defineOps, op, opWithResult } from "../../util/channel/ops";
 import { RecordMessageCodec, recordType } from "../../util/channel/record_codec";
 import { f } from "../../util/record";
 
+/** The keypair's fields, in wire order and as the secure store keeps them. */
+export const plusKeypairFields = {
+  publicKey: f.string.json("publicKey"),
+  privateKey: f.string.json("privateKey"),
+};
+
 /** The device's tunnel keypair, made by the host. */
-export class PlusKeypair extends channelRecord({ publicKey: f.string, privateKey: f.string }) {}
+export class PlusKeypair extends channelRecord(plusKeypairFields) {}
 
 export const plusKeypairOpsCodec = new RecordMessageCodec([recordType(PlusKeypair, 128)]);
 

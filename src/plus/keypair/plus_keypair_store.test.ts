@@ -18,7 +18,8 @@ import { accountIdChanged } from "../../account/account_events";
 import { Exception } from "../../util/exception";
 import { PlusStore } from "../plus_store";
 import { PlusKeypair } from "./channel.pg";
-import { PlusKeypairStore, keypairKey } from "./plus_keypair_store";
+import { keypairKey, PlusKeypairStoreBase } from "./plus_keypair_store";
+import { fakeOf, resultAfter } from "../../../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
@@ -44,7 +45,7 @@ let account: FakeAccount;
 let keypairs: RawKeypair[];
 let clears: number;
 let clearFailure: Exception | undefined;
-let store: PlusKeypairStore;
+let store: PlusKeypairStoreBase;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,7 +59,7 @@ beforeEach(() => {
   new PlatformPersistence(false).attachAndSaveAct(act);
   di.register(SecurePersistenceService, new PlatformPersistence(true));
   account = new FakeAccount();
-  di.register(AccountStore, account as unknown as AccountStore);
+  di.register(AccountStore, fakeOf<AccountStore>("AccountStore", account));
   clears = 0;
   clearFailure = undefined;
   const plus = {
@@ -67,8 +68,8 @@ beforeEach(() => {
       return clearFailure === undefined ? Promise.resolve() : Promise.reject(clearFailure);
     },
   };
-  di.register(PlusStore, plus as unknown as PlusStore);
-  store = new PlusKeypairStore();
+  di.register(PlusStore, fakeOf<PlusStore>("PlusStore", plus));
+  store = new PlusKeypairStoreBase();
   store.attachAndSaveAct(act);
 });
 
@@ -77,17 +78,6 @@ afterEach(() => {
 });
 
 /** Lets the host's answers and the reaction's call go through. */
-async function settle<T>(work: Promise<T>): Promise<T> {
-  const outcome = work.then(
-    (value) => ({ value }),
-    (failure: unknown) => ({ failure }),
-  );
-  await vi.advanceTimersByTimeAsync(1000);
-  const result = await outcome;
-  if ("failure" in result) throw result.failure;
-  return result.value;
-}
-
 function toldHost(): unknown[] {
   return host.calls("PlusKeypairOps.doCurrentKeypair").map((call) => call.args[0]);
 }
@@ -175,7 +165,7 @@ describe("the start", () => {
     }
     if (c.generated !== undefined) keypairs = [c.generated];
 
-    const started = settle(store.start(m));
+    const started = resultAfter(store.start(m), 1000);
     if (c.fails === undefined) await started;
     else if (typeof c.fails === "string") {
       const failure = await started.then(
@@ -211,11 +201,11 @@ describe("the start", () => {
     ],
   ])("fails when %s", async (_name, arrange, message) => {
     arrange();
-    await expect(settle(store.start(m))).rejects.toThrow(message);
+    await expect(resultAfter(store.start(m), 1000)).rejects.toThrow(message);
   });
 
   it("stores the keys as JSON, public key first, and never writes them to the log", async () => {
-    await settle(store.start(m));
+    await resultAfter(store.start(m), 1000);
     expect(host.lastCall("PersistenceOps.doSave")?.args).toEqual([
       keypairKey,
       `{"publicKey":"fresh-pub","privateKey":"fresh-SECRET"}`,
@@ -230,7 +220,7 @@ describe("the current public key", () => {
   it("is the current keypair's, and fails to read before there is one", async () => {
     expect(() => store.currentDevicePublicKey).toThrow("No device public key set yet");
     host.stores.secure.set(keypairKey, storedText);
-    await settle(store.start(m));
+    await resultAfter(store.start(m), 1000);
     expect(store.currentDevicePublicKey).toBe("stored-pub");
   });
 });
@@ -238,11 +228,11 @@ describe("the current public key", () => {
 describe("an account change", () => {
   beforeEach(async () => {
     host.stores.secure.set(keypairKey, storedText);
-    await settle(store.start(m));
+    await resultAfter(store.start(m), 1000);
   });
 
   it("makes, stores and tells the host a new keypair, and clears the VPN service", async () => {
-    await settle(account.events.emit(accountIdChanged, m));
+    await resultAfter(account.events.emit(accountIdChanged, m), 1000);
     expect(store.currentKeypair).toEqual(new PlusKeypair(fresh));
     expect(host.stores.secure.get(keypairKey)).toBe(freshText);
     expect(toldHost()).toEqual([new PlusKeypair(stored), new PlusKeypair(fresh)]);
@@ -251,7 +241,7 @@ describe("an account change", () => {
 
   it("that cannot store the new keypair keeps the previous one, and the change goes on", async () => {
     host.reply("PersistenceOps.doSave", Reply.error("keystore-failure", "full"));
-    await settle(account.events.emit(accountIdChanged, m));
+    await resultAfter(account.events.emit(accountIdChanged, m), 1000);
     expect(store.currentKeypair).toEqual(new PlusKeypair(stored));
     expect(host.stores.secure.get(keypairKey)).toBe(storedText);
     expect(clears).toBe(0);
@@ -266,7 +256,7 @@ it("an account change during the start ends with the keypair stored last", async
   const starting = store.start(m);
   await vi.advanceTimersByTimeAsync(100);
   const changing = account.events.emit(accountIdChanged, m);
-  await settle(Promise.all([starting, changing]));
+  await resultAfter(Promise.all([starting, changing]), 1000);
   expect(host.stores.secure.get(keypairKey)).toBe(freshText);
   expect(store.currentKeypair).toEqual(new PlusKeypair(fresh));
   expect(toldHost().at(-1)).toEqual(new PlusKeypair(fresh));

@@ -1,18 +1,22 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { getOps } from "./channel.act";
 import { PlusKeypair, PlusKeypairOps } from "./channel.pg";
-import { PlusStore } from "../plus_store";
-import { AccountStore } from "../../account/account_store";
-import { str, readJsonObject } from "../../json/json_utils";
+import { JsonPlusKeypair } from "./json_keypair";
+import { PlusStore } from "../plus_store_api";
+import { AccountStore } from "../../account/account_store_api";
+import { readJsonObject } from "../../json/json_utils";
 import { Markers, type Marker } from "../../logger/marker";
 import { SecurePersistenceService } from "../../persistence/persistence_service";
 import { reactionOnStore } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
-import { Dependable, type Startable } from "../../util/dependable";
+import { Dependable } from "../../util/dependable";
 import { dep, depend, lazy } from "../../util/di";
 import { accountIdChanged } from "../../account/account_events";
 import { Exception, describeFailure, isException } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
+import { PlusKeypairStore } from "./plus_keypair_store_api";
+
+export { PlusKeypairStore };
 
 /** Where the keypair is kept, in the secure store. */
 export const keypairKey = "plus:keypair";
@@ -29,17 +33,12 @@ export function ensureValidKeypair(keypair: PlusKeypair): void {
   if (keypair.privateKey === mockedPrivateKey) throw new Exception("Private key is mocked");
 }
 
-/** The stored form: publicKey first, then privateKey. */
-export function keypairToJson(keypair: PlusKeypair): Record<string, string> {
-  return { publicKey: keypair.publicKey, privateKey: keypair.privateKey };
-}
-
 /**
  * The device's tunnel keypair (standard edition). The host makes it; the store checks it, keeps
  * it in the secure store, tells the host whenever it changes and makes a new one for every new
  * account. The key material reaches no log line.
  */
-export class PlusKeypairStore extends Dependable implements Startable {
+export class PlusKeypairStoreBase extends Dependable implements PlusKeypairStore {
   static readonly typeName = "PlusKeypairStore";
 
   readonly #currentKeypair = observable.box<PlusKeypair | null>(null, {
@@ -134,7 +133,7 @@ export class PlusKeypairStore extends Dependable implements Startable {
       const keypair = await this.#ops().doGenerateKeypair();
       ensureValidKeypair(keypair);
       await this.#commit(async () => {
-        await this.#persistence().save(keypairKey, keypairToJson(keypair), m);
+        await this.#persistence().save(keypairKey, new JsonPlusKeypair(keypair).toJson(), m);
         this.#setCurrent(keypair);
       });
       // The current lease was made for the previous public key.
@@ -155,6 +154,5 @@ export class PlusKeypairStore extends Dependable implements Startable {
 
 /** The stored JSON text as a keypair; text that is no JSON is a format failure. */
 function readKeypair(text: string): PlusKeypair {
-  const map = readJsonObject(text);
-  return new PlusKeypair({ publicKey: str(map, "publicKey"), privateKey: str(map, "privateKey") });
+  return new PlusKeypair(JsonPlusKeypair.fromJson(readJsonObject(text)));
 }

@@ -1,7 +1,7 @@
 import { JsonLease, JsonLeaseEndpoint, JsonLeasePayload } from "./json_lease";
 import { TooManyLeasesException } from "./lease_exceptions";
-import { AccountStore } from "../../account/account_store";
-import { DeviceStore } from "../../device/device_store";
+import { AccountStore } from "../../account/account_store_api";
+import { DeviceStore } from "../../device/device_store_api";
 import { HttpCodeException } from "../../http/http_code_exception";
 import { HttpService } from "../../http/http_service";
 import { HttpType } from "../../http/http_type";
@@ -9,7 +9,7 @@ import { obj, readJsonObject } from "../../json/json_utils";
 import { legacyBaseUrl } from "../../http/legacy_base_url";
 import type { Marker } from "../../logger/marker";
 import { lazy } from "../../util/di";
-import { PlusKeypairStore } from "../keypair/plus_keypair_store";
+import { PlusKeypairStore } from "../keypair/plus_keypair_store_api";
 
 /** The REST client of the account's leases, endpoint "v2/lease" of the older layer. */
 export class PlusLeaseJson {

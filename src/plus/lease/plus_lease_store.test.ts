@@ -2,38 +2,34 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Lease, PlusLeaseOps } from "./channel.pg";
 import { NoCurrentLeaseException, TooManyLeasesException } from "./lease_exceptions";
 import { PlusLeaseJson } from "./plus_lease_json";
-import { PlusLeaseStore } from "./plus_lease_store";
+import { PlusLeaseStore, PlusLeaseStoreBase } from "./plus_lease_store";
 import type { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import type { AccountTypeName } from "../../../service/account_book";
 import { gatewayBook, sampleGateways } from "../../../service/gateway_handlers";
 import { leaseBook, type LeaseRecord } from "../../../service/lease_handlers";
 import type { Service } from "../../../service/server";
-import {
-  settleCalls as settle,
-  withLoopbackService,
-  wireHost,
-  wireKernel,
-} from "../../../test/harness";
-import { AccountStore, jsonAccountKey } from "../../account/account_store";
+import { loadAccount, wireStoreRows, withLoopbackService } from "../../../test/harness";
+import type { AccountStoreBase } from "../../account/account_store";
 import { CommandStore } from "../../command/command_store";
-import { DeviceStore } from "../../device/device_store";
+import { DeviceStoreBase } from "../../device/device_store";
 import { FormatException } from "../../http/format_exception";
 import { JsonError } from "../../json/json_error";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { StageRoute } from "../../stage/stage_route";
 import { StageRouteState } from "../../stage/stage_route_state";
-import { StageStore } from "../../stage/stage_store";
+import type { StageStoreBase } from "../../stage/stage_store";
 import { type ActScreenplay, Flavor } from "../../util/act";
 import { HostException } from "../../util/channel/host_exception";
 import { useClock } from "../../util/clock";
 import { di } from "../../util/di";
 import { routeChanged } from "../../stage/stage_events";
 import { Exception } from "../../util/exception";
-import { PlusGatewayStore, selectedGatewayKey } from "../gateway/plus_gateway_store";
+import { selectedGatewayKey, PlusGatewayStoreBase } from "../gateway/plus_gateway_store";
 import { PlusKeypairStore } from "../keypair/plus_keypair_store";
 import { PlusStore } from "../plus_store";
+import { allowErrorLog, failureOf, fakeOf, flush } from "../../../test/support";
 
 const m = Markers.testing;
 const GET = "HttpOps.doGet";
@@ -52,10 +48,10 @@ let service: Service;
 let act: ActScreenplay;
 let host: InMemoryHost;
 let records: LogRecord[];
-let stage: StageStore;
-let account: AccountStore;
-let gateways: PlusGatewayStore;
-let store: PlusLeaseStore;
+let stage: StageStoreBase;
+let account: AccountStoreBase;
+let gateways: PlusGatewayStoreBase;
+let store: PlusLeaseStoreBase;
 /** The device's public key as the keypair store offers it; none before a keypair exists. */
 let publicKey: string | undefined;
 let plusLost: number;
@@ -66,8 +62,8 @@ let restoreClock: () => void;
 beforeEach(() => {
   service = loopback().service;
   now = 1_000_000;
-  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => now });
   wire();
+  restoreClock = useClock({ nowMs: () => Date.now(), monotonicMs: () => now });
 });
 
 afterEach(() => {
@@ -76,40 +72,39 @@ afterEach(() => {
 
 /** The lease store's part of the start-up wiring over a host doing real HTTP. */
 function wire(): void {
-  ({ act, host, records } = wireHost(Flavor.og));
-  wireKernel(act);
-  stage = new StageStore();
-  stage.attachAndSaveAct(act);
-  account = new AccountStore();
-  account.attachAndSaveAct(act);
-  const device = new DeviceStore();
+  ({ act, host, records, stage, account } = wireStoreRows(Flavor.og));
+  const device = new DeviceStoreBase();
   device.attachAndSaveAct(act);
   device.setDeviceName(alias);
 
   publicKey = deviceKey;
-  di.register(PlusKeypairStore, {
-    get currentDevicePublicKey(): string {
-      if (publicKey === undefined) throw new Exception("No device public key set yet");
-      return publicKey;
-    },
-  } as unknown as PlusKeypairStore);
+  di.register(
+    PlusKeypairStore,
+    fakeOf<PlusKeypairStore>("PlusKeypairStore", {
+      get currentDevicePublicKey(): string {
+        if (publicKey === undefined) throw new Exception("No device public key set yet");
+        return publicKey;
+      },
+    }),
+  );
   plusLost = 0;
-  di.register(PlusStore, {
-    reactToPlusLost: () => Promise.resolve(void plusLost++),
-  } as unknown as PlusStore);
+  di.register(
+    PlusStore,
+    fakeOf<PlusStore>("PlusStore", {
+      reactToPlusLost: () => Promise.resolve(void plusLost++),
+    }),
+  );
 
-  gateways = new PlusGatewayStore();
+  gateways = new PlusGatewayStoreBase();
   gateways.attachAndSaveAct(act);
-  store = new PlusLeaseStore();
+  store = new PlusLeaseStoreBase();
   store.attachAndSaveAct(act);
 }
 
 /** An account of the service on the phone, with the gateway list fetched as the start does. */
 async function withAccount(type: AccountTypeName = "plus"): Promise<void> {
   const record = service.state.accounts.seed({ type, active: type !== "libre" });
-  accountId = record.id;
-  host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
-  await account.load(m);
+  accountId = await loadAccount(host, account, record);
   await gateways.fetch(m);
 }
 
@@ -122,15 +117,6 @@ function granted(publicKey: string, gatewayId: string, leaseAlias: string | null
   });
   if (lease === undefined) throw new Error("the service refused the lease");
   return lease;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error("expected a failure");
 }
 
 const toLease = (record: LeaseRecord) =>
@@ -168,7 +154,7 @@ describe("fetch", () => {
     const own = granted(deviceKey, frankfurt);
 
     await store.fetch(m);
-    await settle();
+    await flush();
 
     expect(store.leases).toEqual([toLease(other), toLease(own)]);
     expect(store.leaseChanges).toBe(1);
@@ -211,7 +197,7 @@ describe("fetch", () => {
     await gateways.fetch(m);
 
     await store.fetch(m);
-    await settle();
+    await flush();
 
     expect(store.currentLease).toBeNull();
     expect(logText()).toContain("current lease for unknown gateway, setting to null");
@@ -221,6 +207,7 @@ describe("fetch", () => {
   });
 
   it("keeps the lease when only saving the selected gateway fails", async () => {
+    allowErrorLog("keeping the selected gateway failed");
     granted(deviceKey, frankfurt);
     host.reply("PersistenceOps.doSave", Reply.error("io-failure", "disk full"));
 
@@ -233,6 +220,7 @@ describe("fetch", () => {
   });
 
   it("with leases but no keypair yet: the list is taken, the current lease kept, the fetch fails", async () => {
+    allowErrorLog("No device public key set yet");
     granted(deviceKey, stockholm);
     await store.fetch(m);
     const current = store.currentLease;
@@ -261,11 +249,12 @@ const without = (record: Record<string, unknown>, field: string) =>
   Object.fromEntries(Object.entries(record).filter(([k]) => k !== field));
 
 describe("a bad answer fails with the JSON errors and changes no stored state", () => {
+  beforeEach(() => allowErrorLog(/JsonError|FormatException|TypeError: Expected/));
   beforeEach(async () => {
     await withAccount();
     granted(deviceKey, stockholm);
     await store.fetch(m);
-    await settle();
+    await flush();
   });
 
   it.each([
@@ -328,7 +317,7 @@ describe("a bad answer fails with the JSON errors and changes no stored state", 
       await gateways.fetch(m);
       expect(records.some((r) => r.error instanceof kind)).toBe(true);
     }
-    await settle();
+    await flush();
 
     expect({
       gateways: gateways.gateways,
@@ -408,6 +397,7 @@ describe("newLease over loopback", () => {
       1,
     ],
   ])("at the limit with %s: TooManyLeasesException", async (_case, arrange, deletions) => {
+    allowErrorLog("TooManyLeasesException");
     leaseBook(service.state).limit = 1;
     arrange();
     await store.fetch(m);
@@ -420,6 +410,7 @@ describe("newLease over loopback", () => {
   });
 
   it("fails with NoCurrentLeaseException when the list lacks the new lease, without a recovery", async () => {
+    allowErrorLog("NoCurrentLeaseException");
     service.switches.wrongShape("GET /v2/lease", { body: { leases: [] } });
     const failure = await failureOf(store.newLease(stockholm, m));
     expect(failure).toBeInstanceOf(NoCurrentLeaseException);
@@ -427,6 +418,7 @@ describe("newLease over loopback", () => {
   });
 
   it("passes a refusal other than 403 on unchanged", async () => {
+    allowErrorLog("HttpCodeException: code:400");
     service.switches.fail("POST /v2/lease", { status: 400 });
     expect(await failureOf(store.newLease(stockholm, m))).toMatchObject({ code: 400 });
     expect(leaseGets()).toEqual([]);
@@ -458,6 +450,7 @@ describe("deletion", () => {
   });
 
   it("refuses a key in no lease before any request", async () => {
+    allowErrorLog("No lease of the public key");
     const gets = leaseGets().length;
     expect(await failureOf(host.command("deleteLease", key(7)))).toBeInstanceOf(HostException);
     expect(leaseRequests("delete")).toEqual([]);
@@ -465,6 +458,7 @@ describe("deletion", () => {
   });
 
   it("passes a failed deletion on and reads nothing", async () => {
+    allowErrorLog("HttpCodeException: code:404");
     const gets = leaseGets().length;
     service.switches.fail("DELETE /v2/lease", { status: 404 });
     expect(await failureOf(store.deleteLeaseById(deviceKey, m))).toMatchObject({ code: 404 });
@@ -514,6 +508,7 @@ describe("refresh on route changes", () => {
   });
 
   it("logs a failed refresh, and the stage's route event goes on to its other listeners", async () => {
+    allowErrorLog("HttpCodeException: code:403");
     await withAccount();
     const seen: StageRouteState[] = [];
     stage.addOnValue(routeChanged, (state) => Promise.resolve(void seen.push(state)));

@@ -4,12 +4,12 @@ import { type Lease, PlusLeaseOps } from "./channel.pg";
 import { JsonLeasePayload } from "./json_lease";
 import { NoCurrentLeaseException, TooManyLeasesException } from "./lease_exceptions";
 import { PlusLeaseJson } from "./plus_lease_json";
-import { AccountStore } from "../../account/account_store";
+import { AccountStore } from "../../account/account_store_api";
 import { AccountType } from "../../account/account_type";
-import { DeviceStore } from "../../device/device_store";
+import { DeviceStore } from "../../device/device_store_api";
 import { Markers, type Marker } from "../../logger/marker";
 import type { StageRouteState } from "../../stage/stage_route_state";
-import { StageStore } from "../../stage/stage_store";
+import { StageStore } from "../../stage/stage_store_api";
 import { StageTab } from "../../stage/stage_tab";
 import { Cooldown } from "../../timer/cooldown";
 import { reactionOnStore } from "../../timer/reaction_on_store";
@@ -20,15 +20,13 @@ import { dep, depend, lazy } from "../../util/di";
 import { routeChanged } from "../../stage/stage_events";
 import { Exception, isException, stackOf } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
-import { PlusGatewayStore } from "../gateway/plus_gateway_store";
+import { PlusGatewayStore } from "../gateway/plus_gateway_store_api";
 import { UnknownGatewayException } from "../gateway/unknown_gateway_exception";
-import { PlusKeypairStore } from "../keypair/plus_keypair_store";
-import { PlusStore } from "../plus_store";
+import { PlusKeypairStore } from "../keypair/plus_keypair_store_api";
+import { PlusStore } from "../plus_store_api";
+import { PlusLeaseStore, type FetchOptions } from "./plus_lease_store_api";
 
-export interface FetchOptions {
-  /** One HTTP attempt, without the older layer's retries. */
-  readonly noRetry?: boolean;
-}
+export { PlusLeaseStore };
 
 /**
  * The account's leases of the VPN service and the current one, this device's (standard edition).
@@ -36,7 +34,7 @@ export interface FetchOptions {
  * leases back, keeps the selected gateway in step with the current lease, tells the VPN service
  * when that lease is gone, and mirrors the list and the current lease to the host.
  */
-export class PlusLeaseStore extends Dependable {
+export class PlusLeaseStoreBase extends Dependable implements PlusLeaseStore {
   static readonly typeName = "PlusLeaseStore";
 
   readonly #leases = observable.box<readonly Lease[]>([], {

@@ -10,9 +10,10 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { bindMessenger } from "../../util/channel/binary_messenger";
 import { di } from "../../util/di";
 import { VpnConfig } from "./channel.pg";
-import { PlusVpnStore } from "./plus_vpn_store";
+import { PlusVpnStoreBase } from "./plus_vpn_store";
 import { isSame } from "./vpn_config_ext";
 import { VpnStatus, isSettled, toVpnStatus, vpnStatusText } from "./vpn_status";
+import { fakeOf } from "../../../test/support";
 
 const m = Markers.testing;
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
@@ -56,7 +57,7 @@ interface Case {
 
 let host: InMemoryHost;
 let records: LogRecord[];
-let store: PlusVpnStore;
+let store: PlusVpnStoreBase;
 let trail: string[];
 let answers: Record<"active" | "config", HostAnswer[]>;
 
@@ -102,8 +103,8 @@ beforeEach(() => {
     answering("config", (args) => `config ${(args[0] as VpnConfig).gatewayNiceName}`),
   );
   new DefaultTimer().attachAndSaveAct(act);
-  di.register(AppStore, fakeApp as unknown as AppStore);
-  store = new PlusVpnStore();
+  di.register(AppStore, fakeOf<AppStore>("AppStore", fakeApp));
+  store = new PlusVpnStoreBase();
   store.attachAndSaveAct(act);
 });
 

@@ -4,7 +4,7 @@ import { PlusVpnOps, type VpnConfig } from "./channel.pg";
 import { CommandSignal } from "./command_signal";
 import { isSame } from "./vpn_config_ext";
 import { VpnStatus, isSettled, toVpnStatus } from "./vpn_status";
-import { AppStore } from "../../app/app_store";
+import { AppStore } from "../../app/app_store_api";
 import type { Marker } from "../../logger/marker";
 import { sleepAsync } from "../../timer/sleep";
 import { TimerService } from "../../timer/timer";
@@ -14,6 +14,9 @@ import { Config } from "../../util/config";
 import { Dependable } from "../../util/dependable";
 import { dep, depend, lazy } from "../../util/di";
 import { Exception, describeFailure } from "../../util/exception";
+import { PlusVpnStore } from "./plus_vpn_store_api";
+
+export { PlusVpnStore };
 
 export const commandTimeoutTimer = "vpn:timeout";
 export const ongoingTimeoutTimer = "vpn:ongoing:timeout";
@@ -27,7 +30,7 @@ const configRetryDelayMs = 3000;
  * the host only while the tunnel is settled; a request made while it changes is carried out at
  * the next settled report. The request given last always wins.
  */
-export class PlusVpnStore extends Dependable {
+export class PlusVpnStoreBase extends Dependable implements PlusVpnStore {
   static readonly typeName = "PlusVpnStore";
 
   readonly #actualStatus = observable.box(VpnStatus.unknown, {

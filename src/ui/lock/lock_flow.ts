@@ -1,9 +1,8 @@
 import { reaction } from "mobx";
-import type { LockStore } from "../../lock/lock_store";
-import { maxWrongAttempts } from "../../lock/lock_store";
+import type { LockStore } from "../../lock/lock_store_api";
 import { Log } from "../../logger/log";
 import { type Marker, Markers } from "../../logger/marker";
-import type { StageStore } from "../../stage/stage_store";
+import type { StageStore } from "../../stage/stage_store_api";
 import { OneShot } from "../../timer/one_shot";
 import { Exception } from "../../util/exception";
 import { unawaitedQuietly } from "../../util/fire_and_forget";
@@ -218,7 +217,7 @@ export class LockFlow {
     this.#cancel(this.#attempts);
     const remaining = this.lock.blockedForMs();
     if (remaining <= 0) {
-      if (this.lock.wrongAttempts < maxWrongAttempts) this.#set({ blocked: false });
+      this.#set({ blocked: false });
       return;
     }
     this.#set({ blocked: true });

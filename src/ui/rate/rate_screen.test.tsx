@@ -2,6 +2,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { advance, withScreenTests } from "../../../test/screen_harness";
+import { fakeOf } from "../../../test/support";
+import { RateStore } from "../../rate/rate_store_api";
+import { StageStore } from "../../stage/stage_store_api";
+import { di } from "../../util/di";
 import { RateScreen } from "./rate_screen";
 
 withScreenTests();
@@ -19,7 +23,9 @@ function drawn() {
       return Promise.resolve();
     },
   };
-  render(<RateScreen deps={{ stage, rate: { rate } }} />);
+  di.register(StageStore, fakeOf<StageStore>("StageStore", stage));
+  di.register(RateStore, fakeOf<RateStore>("RateStore", { rate }));
+  render(<RateScreen />);
   advance(500);
   return calls;
 }

@@ -7,8 +7,8 @@ import { themeVar } from "../../common/widget/theme_on_widget";
 import { Touch } from "../../common/widget/touch";
 import { Log } from "../../logger/log";
 import { Markers } from "../../logger/marker";
-import { RateStore } from "../../rate/rate_store";
-import { StageStore } from "../../stage/stage_store";
+import { RateStore } from "../../rate/rate_store_api";
+import { StageStore } from "../../stage/stage_store_api";
 import { dep } from "../../util/di";
 import { unawaitedQuietly } from "../../util/fire_and_forget";
 import { i18n } from "../../util/localization";
@@ -27,17 +27,8 @@ export function rateParts(rating: number) {
   };
 }
 
-/** What the rating screen calls when it leaves. */
-export interface RateScreenDeps {
-  readonly stage: Pick<StageStore, "dismissModal">;
-  readonly rate: Pick<RateStore, "rate">;
-}
-
-/**
- * Asks for one to five stars; on leaving, dismisses the modal and hands the rating over. The
- * stores come from the registry unless given.
- */
-export function RateScreen({ deps }: { deps?: RateScreenDeps } = {}) {
+/** Asks for one to five stars; on leaving, dismisses the modal and hands the rating over. */
+export function RateScreen() {
   const [rating, setRating] = useState(0);
   const chosen = useRef({ rating: 0, showPlatformDialog: false });
   const backdrop = useRef<BlurBackgroundHandle | null>(null);
@@ -52,8 +43,8 @@ export function RateScreen({ deps }: { deps?: RateScreenDeps } = {}) {
     // A failure ends the trace at error level; the screen shows nothing of it.
     unawaitedQuietly(
       new Log("RateScreen", Markers.userTap).trace("tappedCloseRateScreen", async (m) => {
-        await (deps?.stage ?? dep(StageStore)).dismissModal(m);
-        await (deps?.rate ?? dep(RateStore)).rate(stars, showPlatformDialog, m);
+        await dep(StageStore).dismissModal(m);
+        await dep(RateStore).rate(stars, showPlatformDialog, m);
       }),
     );
   };

@@ -1,3 +1,4 @@
+import { runSlot, Token } from "../di";
 import { StateError } from "../exception";
 
 /** Answers one message on a channel; resolves to null when there is nothing to answer. */
@@ -14,14 +15,17 @@ export interface BinaryMessenger {
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
 }
 
-let bound: BinaryMessenger | undefined;
+const MessengerSlot = new Token<{ bound: BinaryMessenger | undefined }>("BinaryMessenger");
 
-/** Binds the system to its host; the entry point does this first, tests once per test. */
+const slot = () => runSlot(MessengerSlot, () => ({ bound: undefined }));
+
+/** Binds the run to its host; the entry point does this first, tests once per test. */
 export function bindMessenger(messenger: BinaryMessenger): void {
-  bound = messenger;
+  slot().bound = messenger;
 }
 
 export function messenger(): BinaryMessenger {
+  const bound = slot().bound;
   if (bound === undefined) throw new StateError("No host messenger is bound");
   return bound;
 }

@@ -6,6 +6,7 @@ import { HostException } from "./host_exception";
 import { invokeMethod } from "./method_channel";
 import { RecordMessageCodec, recordType } from "./record_codec";
 import { StandardMethodCodec } from "./standard_method_codec";
+import { failureOf } from "../../../test/support";
 
 const codec = StandardMethodCodec.instance;
 
@@ -15,15 +16,6 @@ function hex(bytes: Uint8Array): string {
 
 function fromHex(text: string): Uint8Array {
   return Uint8Array.from(text.split(" "), (part) => parseInt(part, 16));
-}
-
-async function failureOf(run: () => unknown): Promise<unknown> {
-  try {
-    await run();
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error("expected a failure");
 }
 
 describe("StandardMethodCodec", () => {

@@ -136,14 +136,14 @@ describe("the activity filter", () => {
 
 describe("entries from the answer", () => {
   it("takes the fields, counts one request, and reads only block as blocked", () => {
-    const json = new JsonFamilyJournalEntry(
-      "Kid",
-      "a.com",
-      "fallthrough",
-      "ads",
-      "Child",
-      "2026-12-30T14:59:00Z",
-    );
+    const json = new JsonFamilyJournalEntry({
+      deviceName: "Kid",
+      domainName: "a.com",
+      action: "fallthrough",
+      list: "ads",
+      profile: "Child",
+      timestamp: "2026-12-30T14:59:00Z",
+    });
     expect(UiJournalEntry.fromJsonEntry(json)).toMatchObject({
       action: allow,
       requests: 1,

@@ -1,16 +1,8 @@
 import fc from "fast-check";
-import { beforeEach, describe, expect, it } from "vitest";
-import { InMemoryHost } from "../../../host/in_memory_host";
-import { Reply } from "../../../host/scripted_reply";
-import { FormatException } from "../../http/format_exception";
-import { captureLog } from "../../logger/log_capture";
-import { PersistenceOps } from "../../persistence/channel.pg";
-import { bindMessenger } from "../../util/channel/binary_messenger";
-import { di } from "../../util/di";
+import { describe, expect, it } from "vitest";
 import { JsonError } from "../json_error";
-import { Persistence } from "../persistence/persistence";
+import { FormatException } from "../../http/format_exception";
 import { JsonDevice, JsonDeviceMarshal, JsonDeviceMode } from "./json_device";
-import { ThisDevice } from "./this_device";
 
 const stored = {
   device_tag: "t1",
@@ -29,9 +21,6 @@ const device = new JsonDevice({
   profileId: "p1",
   lastHeartbeat: "2024-05-01T10:00:00Z",
 });
-
-/** Lets the unawaited save hook run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the newer layer's device record", () => {
   it.each([
@@ -79,6 +68,24 @@ describe("the newer layer's device record", () => {
     expect(text).toBe('{"account_id":"(account_id)","device_tag":"t1","mode":"off"}');
   });
 
+  it("writes the payload's keys in the record's order, whatever order it was built in", () => {
+    const text = JsonDeviceMarshal.fromPayload({
+      profileId: "p1",
+      retention: "24h",
+      mode: JsonDeviceMode.on,
+      alias: "Kid",
+      deviceTag: "t1",
+    });
+    expect(Object.keys(JSON.parse(text) as object)).toEqual([
+      "account_id",
+      "device_tag",
+      "alias",
+      "mode",
+      "retention",
+      "profile_id",
+    ]);
+  });
+
   it("stores all six keys in order and reads them back as the same device", () => {
     const text = JsonDeviceMarshal.fromDeviceDirect(device);
     expect(Object.keys(JSON.parse(text) as object)).toEqual(Object.keys(stored));
@@ -115,68 +122,5 @@ describe("the newer layer's device record", () => {
         }
       }),
     );
-  });
-});
-
-describe("this phone's stored device", () => {
-  let host: InMemoryHost;
-  let thisDevice: ThisDevice;
-
-  beforeEach(() => {
-    di.reset();
-    captureLog();
-    host = new InMemoryHost("family");
-    bindMessenger(host);
-    di.register(PersistenceOps, new PersistenceOps());
-    di.register(Persistence, new Persistence());
-    thisDevice = new ThisDevice();
-  });
-
-  it("is unresolved before the first fetch", () => {
-    expect(() => thisDevice.now).toThrow("NullableValue ThisDevice is not resolved yet.");
-  });
-
-  it("reads no device from an empty store, and the stored one otherwise", async () => {
-    await expect(thisDevice.fetch()).resolves.toBeNull();
-
-    host.stores.plain.set("this_device", JSON.stringify(stored));
-    const other = new ThisDevice();
-    const fetched = await other.fetch();
-    expect(fetched?.equals(device)).toBe(true);
-    expect(other.now).toBe(fetched);
-  });
-
-  it("fails a stored text that does not decode, and loads again on the next fetch", async () => {
-    host.stores.plain.set("this_device", JSON.stringify({ ...stored, alias: null }));
-    await expect(thisDevice.fetch()).rejects.toThrow(
-      /^NullableValue ThisDevice failed to load: JsonError: .*alias.*\.$/,
-    );
-    expect(() => thisDevice.now).toThrow("is not resolved yet.");
-
-    host.stores.plain.set("this_device", JSON.stringify(stored));
-    expect((await thisDevice.fetch())?.deviceTag).toBe("t1");
-  });
-
-  it("fails, rather than reading as no device, when the store cannot be read", async () => {
-    host.stores.plain.set("this_device", JSON.stringify(stored));
-    host.reply("PersistenceOps.doLoad", Reply.error("host-failure", "disk"), { times: 1 });
-    await expect(thisDevice.fetch()).rejects.toThrow("failed to load");
-    expect((await thisDevice.fetch())?.deviceTag).toBe("t1");
-  });
-
-  it("writes each new device, deletes the key for none, and announces only changes", async () => {
-    const heard: (JsonDevice | null)[] = [];
-    thisDevice.onChange.listen((value) => void heard.push(value));
-
-    thisDevice.now = device;
-    thisDevice.now = new JsonDevice({ ...device });
-    await settle();
-    expect(JSON.parse(host.stores.plain.get("this_device")!)).toEqual(stored);
-    expect(heard).toEqual([device]);
-
-    thisDevice.now = null;
-    await settle();
-    expect(host.stores.plain.has("this_device")).toBe(false);
-    expect(heard).toEqual([device, null]);
   });
 });

@@ -1,0 +1,20 @@
+import type { FilterSelection } from "../../common/model/filter/filter";
+import type { UserFilterConfig } from "../../common/model/filter/user_filter_config";
+import { AsyncValue, NullableValue } from "../value";
+
+/**
+ * The effective blocklist configuration, in memory only; unresolved until first set. Its
+ * listeners hear each change in the order they subscribed: the filter controller first, as it is
+ * created first, then the standard edition's bridge, which writes what the controller settled.
+ */
+export class CurrentConfig extends NullableValue<UserFilterConfig> {
+  static readonly typeName = "CurrentConfig";
+}
+
+/**
+ * The chosen options per catalogue filter, in memory only. Lists compare by identity: storing the
+ * list already held, changed in place, announces nothing (the profile logic's optimistic edit).
+ */
+export class SelectedFilters extends AsyncValue<FilterSelection[]> {
+  static readonly typeName = "SelectedFilters";
+}

@@ -1,0 +1,31 @@
+import type { FamilyDevices } from "./family_devices";
+import type { FamilyPhase } from "./family_phase";
+import type { JsonProfile } from "../json/json_profile";
+import type { JsonDevice } from "../dragon/device/json_device";
+import type { LinkingDevice } from "../dragon/device/linking_device";
+import type { Marker } from "../logger/marker";
+import type { Startable } from "../util/dependable";
+import { Token } from "../util/di";
+
+/** What the commands, links, rating prompt and family screens use of the family store. */
+export interface FamilyStore extends Startable {
+  /** Observable: the family home phase. */
+  readonly phase: FamilyPhase;
+  /** Observable: true while this phone is a linked child device. */
+  readonly linkedMode: boolean;
+  /** Observable: the device list model. */
+  readonly devices: FamilyDevices;
+  /** Run when a pending link completes; the link-device sheet sets it. */
+  linkDeviceFinished: () => void;
+  activateCta(marker: Marker): Promise<void>;
+  deleteDevice(device: JsonDevice, marker: Marker): Promise<void>;
+  initiateLinkDevice(
+    name: string,
+    profile: JsonProfile | null,
+    existingDevice: JsonDevice | null,
+    marker: Marker,
+  ): Promise<LinkingDevice>;
+  cancelLinkDevice(marker: Marker): Promise<void>;
+  link(url: string, marker: Marker): Promise<void>;
+}
+export const FamilyStore = new Token<FamilyStore>("FamilyStore");
