@@ -223,6 +223,24 @@ describe("the lock overlay, locked", () => {
   });
 });
 
+describe("the lock store's count of wrong attempts", () => {
+  it("starts again after an unlock, and counts nothing while unlocked", async () => {
+    allowErrorLog("Invalid pin");
+    const app = await wireLock({ pin });
+    for (const wrong of ["0000", "1111"]) await failureOf(drive(app.lock.unlock(wrong, m)));
+    expect(app.lock.wrongAttempts).toBe(2);
+    await run(app.lock.unlock(pin, m));
+    expect(app.lock.wrongAttempts).toBe(0);
+    await failureOf(drive(app.lock.canUnlock("2222", m)));
+    expect(app.lock.wrongAttempts).toBe(0);
+    await run(app.lock.lock(pin, m));
+    await failureOf(drive(app.lock.unlock("3333", m)));
+    expect(app.lock.blockedForMs()).toBe(0);
+    await run(app.lock.unlock(pin, m));
+    expect(app.lock.isLocked).toBe(false);
+  });
+});
+
 async function wireLockOpen() {
   const app = await wireLock();
   await openLock(app);
