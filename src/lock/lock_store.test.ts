@@ -745,7 +745,7 @@ describe("in the start sequence", () => {
     di.register(AccountRefreshStore, fakeOf<AccountRefreshStore>("AccountRefreshStore", idle));
     di.register(PlusKeypairStore, fakeOf<PlusKeypairStore>("PlusKeypairStore", idle));
     di.register(PlusStore, fakeOf<PlusStore>("PlusStore", idle));
-    di.register(RateStore, idle);
+    di.register(RateStore, { ...idle, rate: () => Promise.resolve() });
     di.register(JournalStore, { ...idle, updateFilter: () => Promise.resolve() });
     new AppStoreBase().attachAndSaveAct(act);
     const appStart = new AppStartStoreBase();

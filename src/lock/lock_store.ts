@@ -15,6 +15,7 @@ import { lockChanged } from "./lock_events";
 import { routeChanged, willEnterBackground } from "../stage/stage_events";
 import { ValueEmitter, type ValueListener } from "../util/emitter_value";
 import { Exception } from "../util/exception";
+import { clock } from "../util/clock";
 import { unawaited } from "../util/fire_and_forget";
 import { LockStore } from "./lock_store_api";
 
@@ -22,6 +23,11 @@ export { LockStore };
 
 /** Where the PIN is kept, in the secure store (and, by older builds, in the plain one). */
 export const pinKey = "lock:pin";
+
+/** Wrong attempts while locked before unlocking is blocked. */
+export const maxWrongAttempts = 3;
+/** How long unlocking stays blocked after the last wrong attempt. */
+export const blockedMs = 15_000;
 
 /** Four characters: digits, or a minus sign and three digits. */
 export function isValidPin(pin: string): boolean {
@@ -42,6 +48,8 @@ export class LockStoreBase extends Dependable implements LockStore {
   readonly #isLocked = observable.box(true, { name: "LockStoreBase.isLocked" });
   readonly #hasPin = observable.box(false, { name: "LockStoreBase.hasPin" });
   #pin: Secret | undefined;
+  readonly #wrongAttempts = observable.box(0, { name: "LockStoreBase.wrongAttempts" });
+  #lastWrongAttemptMs = 0;
 
   readonly #secure = lazy(SecurePersistenceService);
   readonly #plain = lazy(PersistenceService);
@@ -64,6 +72,7 @@ export class LockStoreBase extends Dependable implements LockStore {
         canUnlock: action("LockStoreBase.canUnlock"),
         unlock: action("LockStoreBase.unlock"),
         removeLock: action("LockStoreBase.removeLock"),
+        countWrongAttempt: action("LockStoreBase.countWrongAttempt"),
         autoLock: action("LockStoreBase.autoLock"),
         autoLockOnBackground: action("LockStoreBase._autoLockOnBackground"),
       },
@@ -81,6 +90,30 @@ export class LockStoreBase extends Dependable implements LockStore {
 
   get hasPin(): boolean {
     return this.#hasPin.get();
+  }
+
+  /**
+   * Wrong attempts while locked since the last unlock, for every way of unlocking (the lock
+   * screen, a reopened one, the host's command), so closing the screen does not reset it.
+   */
+  get wrongAttempts(): number {
+    return this.blockedForMs() > 0 || this.#wrongAttempts.get() < maxWrongAttempts
+      ? this.#wrongAttempts.get()
+      : 0;
+  }
+
+  /** How long unlocking stays blocked; 0 when it is not. */
+  blockedForMs(): number {
+    if (this.#wrongAttempts.get() < maxWrongAttempts) return 0;
+    return Math.max(0, this.#lastWrongAttemptMs + blockedMs - clock().nowMs());
+  }
+
+  /** A failed attempt the lock screen found itself (two entries that differ), while locked. */
+  countWrongAttempt(marker: Marker): Promise<void> {
+    return this.log(marker).trace("countWrongAttempt", () => {
+      this.#countWrongAttempt();
+      return Promise.resolve();
+    });
   }
 
   addOnValue(event: EmitterEvent<boolean>, listener: ValueListener<boolean>): () => void {
@@ -127,10 +160,21 @@ export class LockStoreBase extends Dependable implements LockStore {
     });
   }
 
+  /**
+   * While blocked every attempt fails without comparing and blocks anew; a wrong PIN while
+   * locked counts. The PIN is in no message.
+   */
   canUnlock(pin: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("canUnlock", () => {
+      if (this.isLocked && this.blockedForMs() > 0) {
+        this.#countWrongAttempt();
+        throw new Exception("Too many wrong attempts");
+      }
       if (this.#pin === undefined) throw new Exception("Pin not set");
-      if (pin !== this.#pin.reveal()) throw new Exception("Invalid pin");
+      if (pin !== this.#pin.reveal()) {
+        this.#countWrongAttempt();
+        throw new Exception("Invalid pin");
+      }
       return Promise.resolve();
     });
   }
@@ -138,7 +182,7 @@ export class LockStoreBase extends Dependable implements LockStore {
   unlock(pin: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("unlock", async (m) => {
       await this.canUnlock(pin, m);
-      this.#setState({ isLocked: false });
+      this.#setState({ isLocked: false, wrongAttempts: 0 });
       await this.#events.emitValue(lockChanged, false, m);
       await this.#showNavbar(true, m);
     });
@@ -283,8 +327,16 @@ export class LockStoreBase extends Dependable implements LockStore {
     if (!this.act.isFamily()) await this.#stage.setShowNavbar(show, m);
   }
 
-  #setState(state: { isLocked?: boolean; hasPin?: boolean }): void {
+  #countWrongAttempt(): void {
+    if (!this.isLocked) return;
+    const count = this.wrongAttempts + 1;
+    this.#lastWrongAttemptMs = clock().nowMs();
+    this.#setState({ wrongAttempts: count });
+  }
+
+  #setState(state: { isLocked?: boolean; hasPin?: boolean; wrongAttempts?: number }): void {
     runInAction(() => {
+      if (state.wrongAttempts !== undefined) this.#wrongAttempts.set(state.wrongAttempts);
       if (state.isLocked !== undefined) this.#isLocked.set(state.isLocked);
       if (state.hasPin !== undefined) this.#hasPin.set(state.hasPin);
     });

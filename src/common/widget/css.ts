@@ -3,8 +3,13 @@ import { themeVar } from "./theme_on_widget";
 
 /** A theme colour at an opacity, following the theme's animation through its CSS variable. */
 export function themeMix(field: ThemeColorField, opacity: number): string {
+  return cssMix(themeVar(field), opacity);
+}
+
+/** A CSS colour at an opacity (0..1). */
+export function cssMix(color: string, opacity: number): string {
   const percent = Math.round(Math.min(1, Math.max(0, opacity)) * 1000) / 10;
-  return `color-mix(in srgb, ${themeVar(field)} ${percent}%, transparent)`;
+  return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 }
 
 /** Insets as the four sides, in logical pixels. */

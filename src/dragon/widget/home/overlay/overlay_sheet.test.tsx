@@ -2,13 +2,26 @@
 import { act, render, screen } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { StrictMode } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { withScreenTests } from "../../../../../test/screen_harness";
 import { StageModal } from "../../../../stage/stage_modal";
 import { StageRoute } from "../../../../stage/stage_route";
 import { StageRouteState } from "../../../../stage/stage_route_state";
 import { OverlaySheet } from "./overlay_sheet";
 import { OverlayStep } from "./overlay_step";
+
+// The host is under test, not the screens it lays over the app: each is a marked cover here.
+vi.mock("./overlay_screens", async () => {
+  const { StageModal } = await import("../../../../stage/stage_modal");
+  const cover = () => <div data-testid="cover" />;
+  return {
+    overlayScreens: {
+      [StageModal.lock]: cover,
+      [StageModal.rate]: cover,
+      [StageModal.onboardingFamily]: cover,
+    },
+  };
+});
 
 withScreenTests();
 
