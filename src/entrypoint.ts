@@ -9,9 +9,9 @@ import { NotificationStoreBase } from "./notification/notification_store";
 import { RateStoreBase } from "./rate/rate_store";
 import { AppStoreBase } from "./app/app_store";
 import { DeviceStoreBase } from "./device/device_store";
-import { JournalStore } from "./journal/journal_store";
+import { JournalStoreBase } from "./journal/journal_store";
 import { StatsRefreshStore } from "./stats/stats_refresh_store";
-import { StatsStore } from "./stats/stats_store";
+import { StatsStoreBase } from "./stats/stats_store";
 import { LinkStoreBase } from "./link/link_store";
 import { LockStoreBase } from "./lock/lock_store";
 import { PermStoreBase } from "./perm/perm_store";
@@ -38,8 +38,8 @@ import { Markers } from "./logger/marker";
 import { AppStartStoreBase } from "./app/start/app_start_store";
 import { AppStartStore } from "./app/start/app_start_store_api";
 import {
+  DefaultTopBarController,
   TopBarController,
-  TopBarControllerKey,
 } from "./dragon/widget/home/top_bar/top_bar_controller";
 
 /**
@@ -71,7 +71,7 @@ export class Entrypoint extends Logging {
     new AccountRefreshStoreBase().attachAndSaveAct(act);
     new DeviceStoreBase().attachAndSaveAct(act);
     if (act.flavor !== Flavor.family) new DefaultFilterLegacy().attachAndSaveAct(act);
-    if (act.flavor !== Flavor.family) new JournalStore().attachAndSaveAct(act);
+    if (act.flavor !== Flavor.family) new JournalStoreBase().attachAndSaveAct(act);
     new AppStoreBase().attachAndSaveAct(act);
     new AppStartStoreBase().attachAndSaveAct(act);
     new PrivateDnsCheckBase().attachAndSaveAct(act);
@@ -86,7 +86,7 @@ export class Entrypoint extends Logging {
       new PlusVpnStoreBase().attachAndSaveAct(act);
       new HomeStoreBase().attachAndSaveAct(act);
     }
-    new StatsStore().attachAndSaveAct(act);
+    new StatsStoreBase().attachAndSaveAct(act);
     new StatsRefreshStore().attachAndSaveAct(act);
     if (act.flavor === Flavor.family) new FamilyStoreBase().attachAndSaveAct(act);
     new RateStoreBase().attachAndSaveAct(act);
@@ -95,7 +95,7 @@ export class Entrypoint extends Logging {
     new CommandStore().attachAndSaveAct(act);
     new LinkStoreBase().attachAndSaveAct(act);
 
-    depend(TopBarControllerKey, new TopBarController());
+    depend(TopBarController, new DefaultTopBarController());
     depend(Entrypoint, this);
     dragon.load(act);
   }

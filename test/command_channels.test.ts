@@ -7,8 +7,8 @@ import { LockStore } from "../src/lock/lock_store";
 import { PermStore } from "../src/perm/perm_store";
 import { FilterLegacy } from "../src/dragon/filter/filter_legacy";
 import {
+  DefaultTopBarController,
   TopBarController,
-  TopBarControllerKey,
 } from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { CommandStore } from "../src/command/command_store";
 import { LoggerCommands } from "../src/logger/logger_commands";
@@ -265,7 +265,7 @@ describe("commands from the host", () => {
   });
 
   it("hands back to the host when there is nothing to go back to", async () => {
-    di.register(TopBarControllerKey, new TopBarController());
+    di.register(TopBarController, new DefaultTopBarController());
     await host.command("back");
     expect(host.calls("StageOps.doHomeReached")).toHaveLength(1);
   });

@@ -9,7 +9,7 @@ import { defaultScreen } from "../src/common/widget/screen";
 import { Navigation } from "../src/dragon/route/navigation";
 import { Paths } from "../src/dragon/route/paths";
 import { kitchen } from "../src/dragon/route/route_fixture";
-import { TopBarControllerKey } from "../src/dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { main } from "../src/main";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStore } from "../src/stage/stage_store";
@@ -75,7 +75,7 @@ describe("the frame mounted by main", () => {
 
   it("the host's back walks the navigator back and then tells the host the home is reached", async () => {
     const { root } = await start("family");
-    const ctrl = dep(TopBarControllerKey);
+    const ctrl = dep(TopBarController);
     const context = { screen: defaultScreen, ctrl };
     act(() => void Navigation.open(context, Paths.device, kitchen));
     act(() => void Navigation.open(context, Paths.deviceStats, kitchen));

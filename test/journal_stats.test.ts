@@ -9,7 +9,7 @@ import { AppStore } from "../src/app/app_store";
 import { formatCounter } from "../src/common/model/stats_model";
 import { Entrypoint } from "../src/entrypoint";
 import { JournalEntryType, type JournalEntry } from "../src/journal/channel.pg";
-import { StatsStoreKey } from "../src/stats/stats_store";
+import { StatsStore } from "../src/stats/stats_store_api";
 import { dep } from "../src/util/di";
 
 const edition = withWiredEdition();
@@ -37,7 +37,7 @@ function shownJournal(host: InMemoryHost): JournalEntry[] {
 describe("statistics and journal of the standard edition, wired, against the stand-in", () => {
   it("after the start the host is told the account's blocked counter, formatted", async () => {
     const host = await started();
-    await until(() => dep(StatsStoreKey).hasStats);
+    await until(() => dep(StatsStore).hasStats);
     const id = dep(AccountStore).id;
     const answer = await service.inject({
       method: "GET",
@@ -46,7 +46,7 @@ describe("statistics and journal of the standard edition, wired, against the sta
     const total = Number(answer.json<{ total_blocked: string }>().total_blocked);
     await until(() => host.calls("StatsOps.doBlockedCounterChanged").length > 0);
     expect(host.lastCall("StatsOps.doBlockedCounterChanged")?.args).toEqual([formatCounter(total)]);
-    expect(dep(StatsStoreKey).stats.blockedHistogram).toHaveLength(24);
+    expect(dep(StatsStore).stats.blockedHistogram).toHaveLength(24);
   });
 
   it("on the activity tab the journal reaches the host, and the host's commands change it", async () => {

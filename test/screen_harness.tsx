@@ -3,8 +3,8 @@ import { StrictMode, type ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
 import type { Screen } from "../src/common/widget/screen";
 import {
+  DefaultTopBarController,
   TopBarController,
-  TopBarControllerKey,
 } from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { type Brightness, TavruneApp } from "../src/dragon/widget/app/tavrune_app";
 import { StageStore, StageStoreBase } from "../src/stage/stage_store";
@@ -59,8 +59,8 @@ export interface RenderedApp extends RenderResult {
 /** The root as `main` mounts it, in strict mode, with what it finds in the registry. */
 export function renderApp(options: AppOptions = {}): RenderedApp {
   Config.act = new ActScreenplay(ActScenario.prod, options.flavor ?? Flavor.og, Platform.android);
-  const ctrl = new TopBarController();
-  di.register(TopBarControllerKey, ctrl);
+  const ctrl = new DefaultTopBarController();
+  di.register(TopBarController, ctrl);
   const stage = new StageStoreBase();
   di.register(StageStore, stage);
   di.register(NavigationHooks, new NavigationHooks());

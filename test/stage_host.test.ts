@@ -5,8 +5,8 @@ import { StageSide } from "../host/stage_side";
 import { CommandStore } from "../src/command/command_store";
 import { Markers } from "../src/logger/marker";
 import {
+  DefaultTopBarController,
   TopBarController,
-  TopBarControllerKey,
 } from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStoreBase } from "../src/stage/stage_store";
@@ -92,7 +92,7 @@ describe("the stage behind the host's command channels", () => {
   });
 
   it("back with nothing to pop tells the host that home is reached", async () => {
-    di.register(TopBarControllerKey, new TopBarController());
+    di.register(TopBarController, new DefaultTopBarController());
     await settle(side.back());
     expect(side.homeReached).toBe(1);
   });

@@ -14,7 +14,7 @@ import { Gateway } from "../src/plus/gateway/channel.pg";
 import { PlusGatewayStore } from "../src/plus/gateway/plus_gateway_store_api";
 import { PlusStore } from "../src/plus/plus_store_api";
 import { StageModal } from "../src/stage/stage_modal";
-import { StatsStoreKey, type StatsStoreView } from "../src/stats/stats_store";
+import { StatsStore } from "../src/stats/stats_store_api";
 import { HomeScreen } from "../src/ui/home/home_screen";
 import { HomeStoreBase } from "../src/ui/home/home_store";
 import { HomeStore } from "../src/ui/home/home_store_api";
@@ -53,7 +53,7 @@ class FakeStart implements AppStartStore {
   unpauseApp = () => Promise.resolve();
 }
 
-class FakeStats implements StatsStoreView {
+class FakeStats implements StatsStore {
   readonly #stats = observable.box(new UiStats(0, 0, [], [], [], 0, 0, 0), { deep: false });
   readonly #hasStats = observable.box(false);
   deviceStatsChangesCounter = 0;
@@ -136,7 +136,7 @@ function home({ status = AppStatus.deactivated, vpn = false } = {}) {
   const gateways = new FakeGateways();
   di.register(AppStore, app);
   di.register(AppStartStore, start);
-  di.register(StatsStoreKey, stats);
+  di.register(StatsStore, stats);
   di.register(HomeStore, new HomeStoreBase(() => app.status));
   di.register(PlusStore, plus);
   di.register(PlusGatewayStore, gateways);

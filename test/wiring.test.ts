@@ -27,11 +27,13 @@ import { JournalApi } from "../src/dragon/journal/journal_api";
 import { JournalController } from "../src/dragon/journal/journal_controller";
 import { StatsApi } from "../src/dragon/stats/stats_api";
 import { StatsController } from "../src/dragon/stats/stats_controller";
-import { JournalStore, JournalStoreKey } from "../src/journal/journal_store";
+import { JournalStoreBase } from "../src/journal/journal_store";
+import { JournalStore } from "../src/journal/journal_store_api";
 import { HomeStoreBase } from "../src/ui/home/home_store";
 import { HomeStore } from "../src/ui/home/home_store_api";
 import { StatsRefreshStore } from "../src/stats/stats_refresh_store";
-import { StatsStore, StatsStoreKey } from "../src/stats/stats_store";
+import { StatsStoreBase } from "../src/stats/stats_store";
+import { StatsStore } from "../src/stats/stats_store_api";
 import { InMemoryHost } from "../host/in_memory_host";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { Entrypoint } from "../src/entrypoint";
@@ -147,16 +149,13 @@ describe("start-up", () => {
     const family = [SelectedDeviceTag, StatsApi, StatsController, JournalApi, JournalController];
     await start("family");
     for (const key of family) expect(dep.isRegistered(key)).toBe(true);
-    expect([dep.isRegistered(StatsStoreKey), dep.isRegistered(JournalStoreKey)]).toEqual([
-      true,
-      false,
-    ]);
+    expect([dep.isRegistered(StatsStore), dep.isRegistered(JournalStore)]).toEqual([true, false]);
     expect(dep(StatsRefreshStore)).toBeInstanceOf(StatsRefreshStore);
     newRun();
     await start("og");
     for (const key of family) expect(dep.isRegistered(key)).toBe(false);
-    expect(dep(JournalStoreKey)).toBeInstanceOf(JournalStore);
-    expect(dep(StatsStoreKey)).toBeInstanceOf(StatsStore);
+    expect(dep(JournalStore)).toBeInstanceOf(JournalStoreBase);
+    expect(dep(StatsStore)).toBeInstanceOf(StatsStoreBase);
   });
 
   it("wires the home store in the standard edition only", async () => {

@@ -6,7 +6,7 @@ import { Page } from "./page";
 import { editionOf, pagePlatform } from "./page_platform";
 import "./page.css";
 import { main } from "../../src/main";
-import { TopBarControllerKey } from "../../src/dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../../src/dragon/widget/home/top_bar/top_bar_controller";
 import { dep } from "../../src/util/di";
 import { unawaited } from "../../src/util/fire_and_forget";
 import { configureHostSettings } from "../../src/util/settings";
@@ -51,7 +51,7 @@ async function startApp(): Promise<void> {
   const element = await appElement;
   await main({ messenger: host.core, translations: bundledTranslations, element });
   // The frame's navigator joins the debug bridge, so tests can open pages no screen opens yet.
-  const frame = dep(TopBarControllerKey).navigatorKey;
+  const frame = dep(TopBarController).navigatorKey;
   Object.assign(window, {
     tavrune: {
       host,

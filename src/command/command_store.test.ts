@@ -25,7 +25,7 @@ import { PlusStore } from "../plus/plus_store";
 import { PlusVpnStore } from "../plus/vpn/plus_vpn_store";
 import { FilterLegacy } from "../dragon/filter/filter_legacy";
 import { FamilyStore } from "../family/family_store_api";
-import { JournalStoreKey } from "../journal/journal_store";
+import { JournalStore } from "../journal/journal_store_api";
 import { CommandName, commandNames } from "./command_name";
 import { CommandStore } from "./command_store";
 import { failureOf, outcomeAfter } from "../../test/support";
@@ -69,7 +69,7 @@ const owners: [Key<unknown>, string][] = [
   [CustomStore, "CustomStore"],
   [DeviceStore, "DeviceStore"],
   [FilterLegacy, "FilterLegacy"],
-  [JournalStoreKey, "JournalStore"],
+  [JournalStore, "JournalStore"],
   [NotificationStore, "NotificationStore"],
   [PermStore, "PermStore"],
   [LockStore, "LockStore"],

@@ -7,7 +7,7 @@ import { CustomStore } from "../custom/custom_store_api";
 import { DeviceStore } from "../device/device_store_api";
 import { FilterLegacy } from "../dragon/filter/filter_legacy";
 import { JournalFilterType } from "../journal/channel.pg";
-import { JournalStoreKey } from "../journal/journal_store";
+import { JournalStore } from "../journal/journal_store_api";
 import { LockStore } from "../lock/lock_store_api";
 import { LoggerCommands } from "../logger/logger_commands";
 import type { Marker } from "../logger/marker";
@@ -19,9 +19,11 @@ import { PlusVpnStore } from "../plus/vpn/plus_vpn_store_api";
 import { Scheduler } from "../scheduler/scheduler_api";
 import { StageModal } from "../stage/stage_modal";
 import { StageStore } from "../stage/stage_store_api";
-import { dep, type Key } from "../util/di";
+import { Token, dep, type Key } from "../util/di";
 import { ArgumentError, Exception } from "../util/exception";
-import { WsStoreKey } from "../util/later_components";
+
+/** The store the command ws names: neither edition creates one, so ws fails as an unregistered type. */
+const WsStore = new Token<unknown>("WsStore");
 
 /** What a command line gives back: the account id for account, false for canPromptCrashLog. */
 export type CommandResult = string | boolean | undefined;
@@ -158,15 +160,15 @@ export const commandTable: { readonly [N in CommandName]: Command } = {
   setRetention: by(DeviceStore, 1, (s, [retention], m) => s.setRetention(retention, m)),
   deviceAlias: own(1, notImplemented),
   setSafeSearch: own(1, notImplemented),
-  sortNewest: by(JournalStoreKey, 0, (s, _, m) => s.updateFilter({ sortNewestFirst: true }, m)),
-  sortCount: by(JournalStoreKey, 0, (s, _, m) => s.updateFilter({ sortNewestFirst: false }, m)),
-  search: by(JournalStoreKey, "optional", (s, [query], m) =>
+  sortNewest: by(JournalStore, 0, (s, _, m) => s.updateFilter({ sortNewestFirst: true }, m)),
+  sortCount: by(JournalStore, 0, (s, _, m) => s.updateFilter({ sortNewestFirst: false }, m)),
+  search: by(JournalStore, "optional", (s, [query], m) =>
     s.updateFilter(query === undefined ? {} : { searchQuery: query }, m),
   ),
-  filter: by(JournalStoreKey, 1, (s, [type], m) =>
+  filter: by(JournalStore, 1, (s, [type], m) =>
     s.updateFilter({ showOnly: journalFilterType(type) }, m),
   ),
-  filterDevice: by(JournalStoreKey, "optional", (s, [device], m) =>
+  filterDevice: by(JournalStore, "optional", (s, [device], m) =>
     s.updateFilter(device === undefined ? {} : { deviceName: device }, m),
   ),
   remoteNotification: by(AccountRefreshStore, 0, (s, _, m) => s.onRemoteNotification(m)),
@@ -220,5 +222,5 @@ export const commandTable: { readonly [N in CommandName]: Command } = {
   debugBg: own(0, nothing),
   mock: own(1, notImplemented),
   s: own(1, (store, [scenario], m) => store.scenario(scenario, m)),
-  ws: by(WsStoreKey, 1, nothing),
+  ws: by(WsStore, 1, nothing),
 };

@@ -7,7 +7,8 @@ import {
   type JournalEntryFields,
 } from "./channel.pg";
 import { applyFilter, defaultJournalFilter, filterText, groupEntries } from "./journal_filter";
-import { JournalStore, JournalStoreKey } from "./journal_store";
+import { JournalStoreBase } from "./journal_store";
+import { JournalStore } from "./journal_store_api";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { wireHost, wireKernel } from "../../test/harness";
@@ -128,7 +129,7 @@ describe("JournalStore", () => {
   let stage: StageStoreBase;
   let device: DeviceStoreBase;
   let account: AccountStoreBase;
-  let store: JournalStore;
+  let store: JournalStoreBase;
   let retention: string;
   let activity: unknown;
 
@@ -183,7 +184,7 @@ describe("JournalStore", () => {
     account.attachAndSaveAct(wired.act);
     device = new DeviceStoreBase();
     device.attachAndSaveAct(wired.act);
-    store = new JournalStore();
+    store = new JournalStoreBase();
     store.attachAndSaveAct(wired.act);
     new CommandStore().attachAndSaveAct(wired.act);
   });
@@ -216,7 +217,7 @@ describe("JournalStore", () => {
   }
 
   it("registers itself under its key; the start filters by the phone's alias", async () => {
-    expect(di(JournalStoreKey)).toBe(store);
+    expect(di(JournalStore)).toBe(store);
     host.stores.plain.set("device:alias", "Pixel 8");
     await settle(device.load(m));
     await settle(store.start(m));

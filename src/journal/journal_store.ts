@@ -11,6 +11,7 @@ import {
   type JournalFilterUpdate,
 } from "./journal_filter";
 import { JournalJson } from "./journal_json";
+import { JournalStore } from "./journal_store_api";
 import { DeviceStore } from "../device/device_store_api";
 import { Markers, type Marker } from "../logger/marker";
 import type { StageRouteState } from "../stage/stage_route_state";
@@ -21,20 +22,14 @@ import { TimerService } from "../timer/timer";
 import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";
 import { Config } from "../util/config";
-import { Dependable, type Startable } from "../util/dependable";
-import { Token, dep, depend, lazy } from "../util/di";
+import { Dependable } from "../util/dependable";
+import { dep, depend, lazy } from "../util/di";
 import { deviceChanged } from "../device/device_events";
 import { routeChanged } from "../stage/stage_events";
 import { isException } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 
 export type { JournalFilterUpdate };
-
-/** What the start sequence and the host's commands use of the journal store. */
-export interface JournalStoreView extends Startable {
-  updateFilter(update: JournalFilterUpdate, marker: Marker): Promise<void>;
-}
-export const JournalStoreKey = new Token<JournalStoreView>("JournalStore");
 
 export const journalRefreshTimer = "journalRefresh";
 
@@ -45,7 +40,7 @@ const noEntries: readonly JournalEntry[] = Object.freeze([]);
  * grouped by action and domain, filtered and sorted as the host asks, and refreshed every 10 s
  * while the activity tab is in front and the device keeps activity.
  */
-export class JournalStore extends Dependable implements JournalStoreView {
+export class JournalStoreBase extends Dependable implements JournalStore {
   static readonly typeName = "JournalStore";
 
   readonly #filter = observable.box(defaultJournalFilter, {
@@ -66,7 +61,7 @@ export class JournalStore extends Dependable implements JournalStoreView {
 
   constructor() {
     super();
-    makeObservable<JournalStore>(
+    makeObservable<JournalStoreBase>(
       this,
       {
         filteredEntries: computed({ name: "JournalStoreBase.filteredEntries" }),
@@ -92,7 +87,7 @@ export class JournalStore extends Dependable implements JournalStoreView {
   protected attach(act: ActScreenplay): void {
     depend(JournalOps, getOps(act));
     depend(JournalJson, new JournalJson());
-    depend(JournalStoreKey, this);
+    depend(JournalStore, this);
   }
 
   get filter(): JournalFilter {

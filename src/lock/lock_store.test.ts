@@ -6,7 +6,7 @@ import { StageSide } from "../../host/stage_side";
 import { fakeOf, settleInFakeTime as settle } from "../../test/support";
 import { PlusKeypairStore } from "../plus/keypair/plus_keypair_store";
 import { PlusStore } from "../plus/plus_store";
-import { JournalStoreKey } from "../journal/journal_store";
+import { JournalStore } from "../journal/journal_store_api";
 import { RateStore } from "../rate/rate_store";
 import { AccountRefreshStore } from "../account/account_refresh_store";
 import { AccountStoreBase } from "../account/account_store";
@@ -746,7 +746,7 @@ describe("in the start sequence", () => {
     di.register(PlusKeypairStore, fakeOf<PlusKeypairStore>("PlusKeypairStore", idle));
     di.register(PlusStore, fakeOf<PlusStore>("PlusStore", idle));
     di.register(RateStore, { ...idle, rate: () => Promise.resolve() });
-    di.register(JournalStoreKey, { ...idle, updateFilter: () => Promise.resolve() });
+    di.register(JournalStore, { ...idle, updateFilter: () => Promise.resolve() });
     new AppStoreBase().attachAndSaveAct(act);
     const appStart = new AppStartStoreBase();
     appStart.attachAndSaveAct(act);

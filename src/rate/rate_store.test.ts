@@ -5,7 +5,7 @@ import { FamilyPhase } from "../family/family_phase";
 import { FamilyStore } from "../family/family_store_api";
 import { rateMetadataKey, RateStore, RateStoreBase } from "./rate_store";
 import { UiStats } from "../common/model/stats_model";
-import { StatsStoreKey, type StatsStoreView } from "../stats/stats_store";
+import { StatsStore } from "../stats/stats_store_api";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { wireHost } from "../../test/harness";
@@ -52,7 +52,7 @@ let stats: FakeStats;
 let family: { phase: FamilyPhase };
 let store: RateStoreBase;
 
-class FakeStats implements StatsStoreView {
+class FakeStats implements StatsStore {
   stats = new UiStats(0, 100, [], [], [], 0, 0, 0);
   hasStats = true;
   deviceStatsChangesCounter = 1;
@@ -89,7 +89,7 @@ function wire(flavor = Flavor.og): void {
   app = new FakeAppStore();
   di.register(AppStore, fakeOf<AppStore>("AppStore", app));
   stats = new FakeStats();
-  di.register(StatsStoreKey, stats);
+  di.register(StatsStore, stats);
   family = { phase: FamilyPhase.parentHasDevices };
   di.register(FamilyStore, fakeOf<FamilyStore>("FamilyStore", family));
   store = new RateStoreBase();

@@ -4,7 +4,7 @@ import { RateOps } from "./channel.pg";
 import { JsonRate } from "./json_rate";
 import { FamilyPhase } from "../family/family_phase";
 import { FamilyStore } from "../family/family_store_api";
-import { StatsStoreKey } from "../stats/stats_store";
+import { StatsStore } from "../stats/stats_store_api";
 import { AppStatus } from "../app/app_status";
 import { AppStore } from "../app/app_store_api";
 import { readJsonObject } from "../json/json_utils";
@@ -50,7 +50,7 @@ export class RateStoreBase extends Dependable implements RateStore {
   readonly #persistence = lazy(PersistenceService);
   readonly #stage = lazy(StageStore);
   readonly #app = lazy(AppStore);
-  readonly #stats = lazy(StatsStoreKey);
+  readonly #stats = lazy(StatsStore);
   readonly #family = lazy(FamilyStore);
   readonly #timer: TimerService;
 

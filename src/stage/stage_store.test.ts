@@ -19,8 +19,8 @@ import { Exception } from "../util/exception";
 import { StageOps } from "./channel.pg";
 import { LinkStore } from "../link/link_store";
 import {
+  DefaultTopBarController,
   TopBarController,
-  TopBarControllerKey,
 } from "../dragon/widget/home/top_bar/top_bar_controller";
 import { StageModal } from "./stage_modal";
 import { StageRoute } from "./stage_route";
@@ -683,12 +683,12 @@ describe("back and links", () => {
     [true, []],
     [false, ["doHomeReached()"]],
   ])("the family navigator went back: %s; the host is told %j", async (popped, calls) => {
-    class FamilyNavigatorBack extends TopBarController {
+    class FamilyNavigatorBack extends DefaultTopBarController {
       override goBackFromPlatform(): boolean {
         return popped;
       }
     }
-    di.register(TopBarControllerKey, new FamilyNavigatorBack());
+    di.register(TopBarController, new FamilyNavigatorBack());
     await stage.back();
     expect(stageCalls()).toEqual(calls);
   });

@@ -3,7 +3,7 @@ import { getOps } from "./channel.act";
 import { StageOps } from "./channel.pg";
 import { Completion } from "./completion";
 import { LinkStore } from "../link/link_store_api";
-import { TopBarControllerKey } from "../dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../dragon/widget/home/top_bar/top_bar_controller";
 import { StageModal, stageModalText } from "./stage_modal";
 import { StageRoute } from "./stage_route";
 import { StageRouteState } from "./stage_route_state";
@@ -77,7 +77,7 @@ export class StageStoreBase extends Dependable implements StageStore {
   readonly #ops = lazy(StageOps);
   readonly #scheduler = lazy(Scheduler);
   readonly #links = lazy(LinkStore);
-  readonly #ctrl = lazy(TopBarControllerKey);
+  readonly #ctrl = lazy(TopBarController);
 
   readonly #events = new Emitter(this);
   readonly #routeEvents = new ValueEmitter<StageRouteState>();

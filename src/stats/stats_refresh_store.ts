@@ -1,5 +1,5 @@
 import { action, makeObservable } from "mobx";
-import { StatsStoreKey } from "./stats_store";
+import { StatsStore } from "./stats_store_api";
 import { AccountStore } from "../account/account_store_api";
 import type { Marker } from "../logger/marker";
 import type { StageRouteState } from "../stage/stage_route_state";
@@ -24,7 +24,7 @@ export const statsRefreshTimer = "stats:refresh";
 export class StatsRefreshStore extends Dependable {
   static readonly typeName = "StatsRefreshStore";
 
-  readonly #stats = lazy(StatsStoreKey);
+  readonly #stats = lazy(StatsStore);
   readonly #timer = lazy(TimerService);
   /** Device names the family edition would refresh; nothing fills it. */
   readonly #deviceNames: string[] = [];

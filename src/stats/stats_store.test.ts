@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StatsRefreshStore } from "./stats_refresh_store";
-import { StatsStore, StatsStoreKey } from "./stats_store";
+import { StatsStoreBase } from "./stats_store";
+import { StatsStore } from "./stats_store_api";
 import { ActivityBook, statsAnswer } from "../../service/activity_handlers";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
@@ -21,7 +22,7 @@ let host: InMemoryHost;
 let records: LogRecord[];
 let stage: StageStoreBase;
 let account: AccountStoreBase;
-let store: StatsStore;
+let store: StatsStoreBase;
 
 /** Statistics answers as the stand-in makes them, for the account or a device name. */
 function answer(url: string): Reply {
@@ -54,7 +55,7 @@ function wire(flavor = Flavor.og): void {
   stage.attachAndSaveAct(wired.act);
   account = new AccountStoreBase();
   account.attachAndSaveAct(wired.act);
-  store = new StatsStore();
+  store = new StatsStoreBase();
   store.attachAndSaveAct(wired.act);
   new StatsRefreshStore().attachAndSaveAct(wired.act);
 }
@@ -94,7 +95,7 @@ describe("StatsStore", () => {
   beforeEach(() => wire());
 
   it("registers its clients and itself under its key", () => {
-    expect(di(StatsStoreKey)).toBe(store);
+    expect(di(StatsStore)).toBe(store);
     expect(store.stats.allowedHistogram).toEqual([]);
     expect(store.hasStats).toBe(false);
   });
@@ -106,7 +107,7 @@ describe("StatsStore", () => {
     expect(store.deviceStatsChangesCounter).toBe(1);
     expect(store.stats.blockedHistogram).toHaveLength(24);
     expect(store.stats.totalBlocked).toBeGreaterThan(1000);
-    expect(counters()).toEqual([StatsStore.formatCounter(store.stats.totalBlocked)]);
+    expect(counters()).toEqual([StatsStoreBase.formatCounter(store.stats.totalBlocked)]);
     expect(counters()[0]).toMatch(/^\d+\.\dK$/);
 
     await settle(store.drop(m));

@@ -3,34 +3,20 @@ import { getOps } from "./channel.act";
 import { StatsOps } from "./channel.pg";
 import { StatsJson } from "./stats_json";
 import { StatsSheet } from "./stats_sheet";
+import { StatsStore } from "./stats_store_api";
 import { UiStats, convertStats, formatCounter } from "../common/model/stats_model";
 import { Markers, type Marker } from "../logger/marker";
 import { reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
-import { Token, depend, lazy } from "../util/di";
+import { depend, lazy } from "../util/di";
 import { unawaited } from "../util/fire_and_forget";
-
-/** What the other components use of the statistics store. */
-export interface StatsStoreView {
-  /** Observable: the account-wide statistics. */
-  readonly stats: UiStats;
-  readonly hasStats: boolean;
-  /** Observable: raised by every fetch, back to 0 when the statistics are dropped. */
-  readonly deviceStatsChangesCounter: number;
-  /** The record the statistics page shows. */
-  statsForSelectedDevice(): UiStats;
-  fetch(marker: Marker): Promise<void>;
-  fetchForDevice(deviceName: string, marker: Marker): Promise<void>;
-  drop(marker: Marker): Promise<void>;
-}
-export const StatsStoreKey = new Token<StatsStoreView>("StatsStore");
 
 /**
  * The account's statistics (standard edition; the family edition keeps the empty value), and
  * per device name on request. The host is told the formatted blocked counter on every change.
  */
-export class StatsStore extends Dependable implements StatsStoreView {
+export class StatsStoreBase extends Dependable implements StatsStore {
   static readonly typeName = "StatsStore";
 
   static readonly formatCounter = formatCounter;
@@ -75,7 +61,7 @@ export class StatsStore extends Dependable implements StatsStoreView {
     depend(StatsOps, getOps(act));
     depend(StatsJson, new StatsJson());
     depend(StatsSheet, new StatsSheet());
-    depend(StatsStoreKey, this);
+    depend(StatsStore, this);
   }
 
   get stats(): UiStats {

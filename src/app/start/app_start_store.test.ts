@@ -14,7 +14,7 @@ import type { LogRecord } from "../../logger/logger";
 import { Markers, type Marker } from "../../logger/marker";
 import { PermStore } from "../../perm/perm_store";
 import { PlusKeypairStore } from "../../plus/keypair/plus_keypair_store";
-import { JournalStoreKey } from "../../journal/journal_store";
+import { JournalStore } from "../../journal/journal_store_api";
 import { FamilyStore } from "../../family/family_store_api";
 import { RateStore } from "../../rate/rate_store";
 import { StageModal } from "../../stage/stage_modal";
@@ -206,7 +206,7 @@ function setUp(flavor = Flavor.og, { withPlus = true } = {}): Fixture {
     [EnvStore, "EnvStore"],
     [LinkStore, "LinkStore"],
     [LockStore, "LockStore"],
-    [JournalStoreKey, "JournalStore"],
+    [JournalStore, "JournalStore"],
     [PlusKeypairStore, "PlusKeypairStore"],
     [RateStore, "RateStore"],
   ] as const) {

@@ -4,7 +4,7 @@ import { AccountRefreshStore } from "../../account/account_refresh_store_api";
 import { AccountStore } from "../../account/account_store_api";
 import { AccountType } from "../../account/account_type";
 import { DeviceStore } from "../../device/device_store_api";
-import { JournalStoreKey } from "../../journal/journal_store";
+import { JournalStore } from "../../journal/journal_store_api";
 import { EnvStore } from "../../env/env_store_api";
 import { LinkStore } from "../../link/link_store_api";
 import { LockStore } from "../../lock/lock_store_api";
@@ -43,7 +43,7 @@ function standardStartOrder(): readonly Key<Startable>[] {
     LinkStore,
     LockStore,
     DeviceStore,
-    JournalStoreKey,
+    JournalStore,
     PlusKeypairStore,
     AccountRefreshStore,
     PlusStore,

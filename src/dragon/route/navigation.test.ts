@@ -6,7 +6,7 @@ import { JournalFilter, JournalFilterType } from "../../common/model/journal/mod
 import { JournalController } from "../journal/journal_controller";
 import { SupportUnreadController } from "../support/support_unread_controller";
 import { NavigationHooks } from "./navigation_hooks";
-import { TopBarController } from "../widget/home/top_bar/top_bar_controller";
+import { DefaultTopBarController } from "../widget/home/top_bar/top_bar_controller";
 import { NavigatorState } from "../widget/navigation/navigator_state";
 import { SheetRoute } from "../widget/navigation/route";
 import { getTopPadding, isTabletMode, Navigation } from "./navigation";
@@ -24,7 +24,7 @@ import { fakeOf } from "../../../test/support";
 const home = (): ReactNode => "home";
 
 function frameAt(width: number) {
-  const ctrl = new TopBarController();
+  const ctrl = new DefaultTopBarController();
   const nav = new NavigatorState((s) => new Navigation().generateRoute(s, home), [ctrl]);
   ctrl.navigatorKey.current = nav;
   nav.pushNamed("/");

@@ -27,7 +27,7 @@ import { PlusGatewayStore } from "../../plus/gateway/plus_gateway_store_api";
 import { PlusStore } from "../../plus/plus_store_api";
 import { StageModal } from "../../stage/stage_modal";
 import { StageStore } from "../../stage/stage_store_api";
-import { StatsStoreKey } from "../../stats/stats_store";
+import { StatsStore } from "../../stats/stats_store_api";
 import { OneShot } from "../../timer/one_shot";
 import { dep } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
@@ -155,7 +155,7 @@ export const HomeCounter2 = observer(function HomeCounter2() {
   const status = dep(AppStore).status;
   // Read so the card redraws when the power-on animation settles.
   void dep(HomeStore).powerOnAnimationReady;
-  const blockedToday = dep(StatsStoreKey).stats.dayBlocked;
+  const blockedToday = dep(StatsStore).stats.dayBlocked;
   const color = themeVar(status === AppStatus.activatedPlus ? "accent" : "cloud");
   return (
     <MiniCard

@@ -11,7 +11,7 @@ import { Touch } from "../../common/widget/touch";
 import { Log } from "../../logger/log";
 import { Markers } from "../../logger/marker";
 import { StageStore } from "../../stage/stage_store_api";
-import { StatsStoreKey } from "../../stats/stats_store";
+import { StatsStore } from "../../stats/stats_store_api";
 import { dep } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
 import { i18n } from "../../util/localization";
@@ -37,7 +37,7 @@ export const PowerButton = observer(function PowerButton() {
 
   // Made when the button comes on screen, ended when it leaves (strict mode remounts once).
   useEffect(() => {
-    const stats = dep(StatsStoreKey);
+    const stats = dep(StatsStore);
     const m = new PowerButtonMotion({
       status: () => dep(AppStore).status,
       stats: () => stats.stats,

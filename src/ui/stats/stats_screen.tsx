@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { useEffect, useState } from "react";
-import { UiStats } from "../../common/model/stats_model";
+import { UiStats, formatCounter } from "../../common/model/stats_model";
 import { textSize } from "../../common/widget/css";
 import { MiniCard, MiniCardHeader, MiniCardSummary } from "../../common/widget/mini_card";
 import { sy, useScreen } from "../../common/widget/screen";
@@ -9,7 +9,7 @@ import { Log } from "../../logger/log";
 import { Markers } from "../../logger/marker";
 import { StageModal } from "../../stage/stage_modal";
 import { StageStore } from "../../stage/stage_store_api";
-import { StatsStore, StatsStoreKey } from "../../stats/stats_store";
+import { StatsStore } from "../../stats/stats_store_api";
 import { dep } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
 import { i18n } from "../../util/localization";
@@ -20,9 +20,9 @@ import { RadialChart } from "./radial_chart";
 
 /** The statistics to show, now and after every fetch or drop of the store's statistics. */
 function useSelectedStats(): UiStats {
-  const [stats, setStats] = useState(() => dep(StatsStoreKey).statsForSelectedDevice());
+  const [stats, setStats] = useState(() => dep(StatsStore).statsForSelectedDevice());
   useEffect(() => {
-    const store = dep(StatsStoreKey);
+    const store = dep(StatsStore);
     return reaction(
       () => store.deviceStatsChangesCounter,
       () => setStats(store.statsForSelectedDevice()),
@@ -72,7 +72,7 @@ export function TotalCounter() {
         chart={<div />}
         big={
           <span data-testid="total-blocked" style={{ fontSize: textSize(30), fontWeight: 700 }}>
-            {StatsStore.formatCounter(totalBlocked)}
+            {formatCounter(totalBlocked)}
           </span>
         }
         small=""
@@ -87,7 +87,7 @@ export function StatsScreen() {
   const screen = useScreen();
   const [stats, setStats] = useState(() => UiStats.empty());
   useEffect(() => {
-    const store = dep(StatsStoreKey);
+    const store = dep(StatsStore);
     return reaction(
       () => store.stats,
       (next) => setStats(next),

@@ -18,7 +18,7 @@ import { Config } from "../../../util/config";
 import { dep } from "../../../util/di";
 import { I18nService } from "../../../util/i18n_service";
 import { NavigationPopObserver } from "../../route/navigation_pop_observer";
-import { TopBarControllerKey } from "../home/top_bar/top_bar_controller";
+import { TopBarController } from "../home/top_bar/top_bar_controller";
 import {
   clampTextScale,
   colorScheme,
@@ -97,7 +97,7 @@ export function TavruneApp({
   textScale = 1,
   screen,
 }: TavruneAppProps) {
-  const [ctrl] = useState(() => dep(TopBarControllerKey));
+  const [ctrl] = useState(() => dep(TopBarController));
   const [nav] = useState(() => new NavigationPopObserver());
   const themes = useMemo(() => {
     const accent = editionAccent(Config.act.flavor);

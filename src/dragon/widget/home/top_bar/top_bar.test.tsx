@@ -11,7 +11,7 @@ import { di } from "../../../../util/di";
 import { JournalController } from "../../../journal/journal_controller";
 import { TopBar } from "./top_bar";
 import { TopBarControllerContext } from "./top_bar_context";
-import { TopBarController, titlePopDelayMs } from "./top_bar_controller";
+import { DefaultTopBarController, titlePopDelayMs } from "./top_bar_controller";
 import { backdropOpacity, commonBarLayout, nextTitleFade } from "./top_bar_layout";
 
 withScreenTests();
@@ -75,7 +75,7 @@ describe("TopCommonBar in the frame", () => {
 
 describe("TopBar", () => {
   it("fades its backdrop in with the scroll of its own controller", () => {
-    const ctrl = new TopBarController();
+    const ctrl = new DefaultTopBarController();
     ctrl.manualPush("Sheet");
     render(
       <TopBarControllerContext.Provider value={ctrl}>

@@ -3,11 +3,11 @@ import { kitchen } from "../../../route/route_fixture";
 import { StandardRoute } from "../../../route/standard_route";
 import { NavigatorState } from "../../navigation/navigator_state";
 import { routeTransitionMs, SheetRoute, type RouteSettings } from "../../navigation/route";
-import { TopBarController, titlePopDelayMs } from "./top_bar_controller";
+import { DefaultTopBarController, titlePopDelayMs } from "./top_bar_controller";
 
 /** The frame's navigator and controller as the frame wires them, without drawing. */
 function frame() {
-  const ctrl = new TopBarController();
+  const ctrl = new DefaultTopBarController();
   const nav = new NavigatorState(
     (settings: RouteSettings) => {
       const route = new StandardRoute(settings, () => null);
@@ -114,7 +114,7 @@ describe("TopBarController", () => {
   });
 
   it("a back whose pop does nothing is not refused for good", () => {
-    const ctrl = new TopBarController();
+    const ctrl = new DefaultTopBarController();
     ctrl.manualPush("a");
     ctrl.manualPush("b");
     // No navigator mounted: nothing pops.
@@ -156,13 +156,13 @@ describe("TopBarController", () => {
     [10.5, [10.5]],
     [300, [0]],
   ])("scroll offset %d holds %j", (offset, held) => {
-    const ctrl = new TopBarController();
+    const ctrl = new DefaultTopBarController();
     ctrl.updateScrollPos(offset);
     expect([ctrl.scrollPos]).toEqual(held);
   });
 
   it("a scroll past 40 after 25 keeps 25", () => {
-    const ctrl = new TopBarController();
+    const ctrl = new DefaultTopBarController();
     ctrl.updateScrollPos(25);
     ctrl.updateScrollPos(300);
     expect(ctrl.scrollPos).toBe(25);
