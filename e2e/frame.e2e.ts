@@ -64,12 +64,12 @@ describe("the screen frame in Chromium", () => {
       frame.pushNamed("/support");
     });
     const label = p.page.getByTestId("back-label");
-    await expect.poll(() => label.textContent()).toBe("account action my account");
+    await expect.poll(() => label.textContent()).toBe("My account");
     // The push has settled: the back label is fully shown.
     await expect.poll(() => label.evaluate((e) => getComputedStyle(e).opacity)).toBe("1");
     await shoot(p, "frame-family-two-pages");
     await back.click();
-    await expect.poll(() => label.textContent()).toBe("main tab home");
+    await expect.poll(() => label.textContent()).toBe("Home");
     await back.click();
     await expect.poll(() => label.count()).toBe(0);
     expect(await homeReached()).toBe("home reached: 0");

@@ -80,7 +80,7 @@ describe("the overlays in Chromium", () => {
     expect(await command(p, "modalShow lock")).toBe("done");
     await overlayShown(p, "StageModal.lock");
     await typePin(p, "2580");
-    await expect.poll(() => entry(p).getByText("lock status enter to confirm").count()).toBe(1);
+    await expect.poll(() => entry(p).getByText("Enter the PIN again to confirm").count()).toBe(1);
     // The pad is cleared 100 ms after the first entry.
     await expect.poll(() => filledDots(p)).toBe(0);
     await typePin(p, "2580");
@@ -89,7 +89,7 @@ describe("the overlays in Chromium", () => {
     await setForeground(p, false);
     await setForeground(p, true);
     await overlayShown(p, "StageModal.lock");
-    await expect.poll(() => entry(p).getByText("lock status locked").count()).toBe(1);
+    await expect.poll(() => entry(p).getByText("Enter your PIN to unlock").count()).toBe(1);
 
     await typePin(p, "1111");
     await slide(p);
@@ -117,11 +117,9 @@ describe("the overlays in Chromium", () => {
       expect(await command(p, "modalShow rate")).toBe("done");
       await overlayShown(p, "StageModal.rate");
       await entry(p).getByRole("button", { name: "5", exact: true }).click();
-      await expect
-        .poll(() => entry(p).getByText("main rate us action sure").count())
-        .toBeGreaterThan(0);
+      await expect.poll(() => entry(p).getByText("Rate in the store").count()).toBeGreaterThan(0);
       await shoot(p, `overlay-${edition}-rate`);
-      await entry(p).getByRole("button", { name: "universal action cancel" }).click();
+      await entry(p).getByRole("button", { name: "Cancel" }).click();
       await overlayGone(p);
     },
   );

@@ -43,9 +43,7 @@ describe("the standard edition's pages in Chromium", () => {
     await expectStatus(p, "deactivated");
     const button = p.page.getByTestId("power-button");
     await expect.poll(() => button.getAttribute("data-status")).toBe("deactivated");
-    expect(await p.page.getByTestId("status-line").textContent()).toBe(
-      "home action tap to activate",
-    );
+    expect(await p.page.getByTestId("status-line").textContent()).toBe("Tap to activate");
     const system = section(p, "System");
     for (const scheme of ["light", "dark"] as const) {
       await p.page.emulateMedia({ colorScheme: scheme });
@@ -68,10 +66,10 @@ describe("the standard edition's pages in Chromium", () => {
     const status = await p.page.getByTestId("protection-status").textContent();
     if (status === "activatedCloud") {
       // Setting private DNS already protects: the button turns it off and on again.
-      await p.page.getByRole("button", { name: "home power button" }).click();
+      await p.page.getByRole("button", { name: "Turn protection on or off" }).click();
       await expectStatus(p, "deactivated");
     }
-    await p.page.getByRole("button", { name: "home power button" }).click();
+    await p.page.getByRole("button", { name: "Turn protection on or off" }).click();
     await expectStatus(p, "activatedCloud");
     const button = p.page.getByTestId("power-button");
     await expect.poll(() => button.getAttribute("data-status")).toBe("activatedCloud");
@@ -125,7 +123,7 @@ describe("the standard edition's pages in Chromium", () => {
     await grantPrivateDns(p);
     await expectStatus(p, "activatedCloud");
     const card = p.page.getByTestId("plus-button");
-    await expect.poll(() => card.textContent()).toContain("home plus button select location");
+    await expect.poll(() => card.textContent()).toContain("Select a location");
 
     // The phone's tunnel tells where it stands, as a phone's does at start.
     await system.getByLabel("Tunnel report").selectOption("deactivated");

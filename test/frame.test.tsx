@@ -80,7 +80,7 @@ describe("the frame mounted by main", () => {
     act(() => void Navigation.open(context, Paths.device, kitchen));
     act(() => void Navigation.open(context, Paths.deviceStats, kitchen));
     await run(Promise.resolve());
-    expect(ctrl.titles).toEqual(["main tab home", "Kitchen", "activity section header"]);
+    expect(ctrl.titles).toEqual(["Home", "Kitchen", "Activity"]);
     await run(side.back());
     await run(side.back());
     expect(ctrl.navigatorKey.current?.routes.map((r) => r.name)).toEqual(["/"]);
