@@ -3,6 +3,7 @@ import { PlusKeypairStoreBase } from "./plus/keypair/plus_keypair_store";
 import { PlusLeaseStoreBase } from "./plus/lease/plus_lease_store";
 import { PlusStoreBase } from "./plus/plus_store";
 import { PlusVpnStoreBase } from "./plus/vpn/plus_vpn_store";
+import { HomeStoreBase } from "./ui/home/home_store";
 import { CustomStoreBase } from "./custom/custom_store";
 import { NotificationStoreBase } from "./notification/notification_store";
 import { RateStoreBase } from "./rate/rate_store";
@@ -83,6 +84,7 @@ export class Entrypoint extends Logging {
       new PlusGatewayStoreBase().attachAndSaveAct(act);
       new PlusLeaseStoreBase().attachAndSaveAct(act);
       new PlusVpnStoreBase().attachAndSaveAct(act);
+      new HomeStoreBase().attachAndSaveAct(act);
     }
     new StatsStoreBase().attachAndSaveAct(act);
     new StatsRefreshStore().attachAndSaveAct(act);

@@ -217,7 +217,8 @@ describe("the lock overlay, locked", () => {
     slide();
     await wait(500);
     expect(app.lock.isLocked).toBe(false);
-    const text = JSON.stringify(app.records);
+    // Wall-clock times are left out: their digits may hold a PIN's by chance.
+    const text = JSON.stringify(app.records.map(({ timeMs: _time, ...record }) => record));
     expect(text).toContain("tappedCheckPin");
     for (const digits of ["4827", "4828", pin]) expect(text).not.toContain(digits);
   });

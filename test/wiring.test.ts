@@ -29,6 +29,8 @@ import { StatsApi } from "../src/dragon/stats/stats_api";
 import { StatsController } from "../src/dragon/stats/stats_controller";
 import { JournalStoreBase } from "../src/journal/journal_store";
 import { JournalStore } from "../src/journal/journal_store_api";
+import { HomeStoreBase } from "../src/ui/home/home_store";
+import { HomeStore } from "../src/ui/home/home_store_api";
 import { StatsRefreshStore } from "../src/stats/stats_refresh_store";
 import { StatsStoreBase } from "../src/stats/stats_store";
 import { StatsStore } from "../src/stats/stats_store_api";
@@ -154,6 +156,14 @@ describe("start-up", () => {
     for (const key of family) expect(dep.isRegistered(key)).toBe(false);
     expect(dep(JournalStore)).toBeInstanceOf(JournalStoreBase);
     expect(dep(StatsStore)).toBeInstanceOf(StatsStoreBase);
+  });
+
+  it("wires the home store in the standard edition only", async () => {
+    await start("family");
+    expect(() => dep(HomeStore)).toThrow("Type HomeStore is not registered");
+    newRun();
+    await start("og");
+    expect(dep(HomeStore)).toBeInstanceOf(HomeStoreBase);
   });
 
   it("wires the devices, the link token and the family store in the family edition only", async () => {

@@ -55,6 +55,8 @@ let store: RateStoreBase;
 class FakeStats implements StatsStore {
   stats = new UiStats(0, 100, [], [], [], 0, 0, 0);
   hasStats = true;
+  deviceStatsChangesCounter = 1;
+  statsForSelectedDevice = () => this.stats;
   fetch = () => Promise.resolve();
   fetchForDevice = () => Promise.resolve();
   drop = () => Promise.resolve();

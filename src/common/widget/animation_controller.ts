@@ -27,7 +27,16 @@ export const Curves = {
   easeOut: cubic(0, 0, 0.58, 1),
   easeInOut: cubic(0.42, 0, 0.58, 1),
   fastOutSlowIn: cubic(0.4, 0, 0.2, 1),
+  ease: cubic(0.25, 0.1, 0.25, 1),
+  easeOutQuad: cubic(0.25, 0.46, 0.45, 0.94),
+  easeOutCubic: cubic(0.215, 0.61, 0.355, 1),
+  easeInExpo: cubic(0.95, 0.05, 0.795, 0.035),
 } as const;
+
+/** The curve run backwards: what `curve` does on the way in, this does on the way out. */
+export function flipped(curve: Curve): Curve {
+  return (t) => 1 - curve(1 - t);
+}
 
 export enum AnimationStatus {
   /** At rest at the start. */
@@ -147,7 +156,16 @@ export class AnimationController {
 
   reverse(from?: number): void {
     this.#repeat = undefined;
-    this.#run(0, from);
+    this.#run(0, from, undefined, false);
+  }
+
+  /**
+   * Runs to `target` (0..1) in its share of the full duration; it then rests there, counted as
+   * completed when it ran forward and as dismissed when it ran back.
+   */
+  animateTo(target: number): void {
+    this.#repeat = undefined;
+    this.#run(clamp01(target));
   }
 
   /** Runs without end: start to end and again, or, with `reverse`, back and forth. */
@@ -172,15 +190,20 @@ export class AnimationController {
   }
 
   /** `startedAt` carries a repeating run on from the moment the last one ended, not its frame. */
-  #run(target: 0 | 1, from?: number, startedAt = clock().monotonicMs()): void {
+  #run(
+    target: number,
+    from?: number,
+    startedAt = clock().monotonicMs(),
+    forward = target >= (from ?? this.#value),
+  ): void {
     if (this.#disposed) return;
     this.#stopTicking();
     if (from !== undefined) this.#setValue(clamp01(from));
     const start = this.#value;
-    const full = target === 1 ? this.durationMs : (this.reverseDurationMs ?? this.durationMs);
+    const full = forward ? this.durationMs : (this.reverseDurationMs ?? this.durationMs);
     // A run from part way takes its share of the full duration.
     const duration = full * Math.abs(target - start);
-    this.#lastDirection = target === 1 ? AnimationStatus.forward : AnimationStatus.reverse;
+    this.#lastDirection = forward ? AnimationStatus.forward : AnimationStatus.reverse;
     this.#setStatus(this.#lastDirection);
     if (duration <= 0) {
       this.#arrive(target, startedAt);
@@ -197,7 +220,7 @@ export class AnimationController {
     this.#cancelFrame = this.#frames(tick);
   }
 
-  #arrive(target: 0 | 1, at: number): void {
+  #arrive(target: number, at: number): void {
     this.#setValue(target);
     const repeat = this.#repeat;
     if (repeat !== undefined) {
@@ -205,7 +228,8 @@ export class AnimationController {
       else this.#run(1, 0, at);
       return;
     }
-    this.#setStatus(target === 1 ? AnimationStatus.completed : AnimationStatus.dismissed);
+    const ranForward = this.#lastDirection === AnimationStatus.forward;
+    this.#setStatus(ranForward ? AnimationStatus.completed : AnimationStatus.dismissed);
   }
 
   #stopTicking(): void {

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { TopBar } from "../widget/home/top_bar/top_bar";
+import { Scaffolding } from "../../ui/scaffolding";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 
 export interface WithTopBarProps {
@@ -55,7 +56,7 @@ function TopBarPage({ title, action, maxWidth, child }: WithTopBarProps) {
 const pending = (): ReactNode => null;
 
 export const routePages: RoutePages = {
-  scaffolding: pending,
+  scaffolding: () => <Scaffolding />,
   homeScreen: pending,
   deviceScreen: () => <EmptyPage title="" />,
   settingsScreen: () => <EmptyPage title="" />,

@@ -110,7 +110,7 @@ describe("TavruneApp", () => {
 });
 
 describe("sheets on the frame's stack", () => {
-  it("a sheet opens inside the frame; the host's back closes it and keeps the page", () => {
+  it("a sheet opens inside the frame; the host's back closes it and keeps the page", async () => {
     const { ctrl } = renderApp({ flavor: Flavor.family });
     act(() => {
       ctrl.navigatorKey.current?.pushNamed("/settings");
@@ -119,6 +119,8 @@ describe("sheets on the frame's stack", () => {
     act(() => {
       ctrl.navigatorKey.current?.push(new SheetRoute({ name: "pin" }, () => <p>sheet body</p>));
     });
+    // The sheet kit loads with the first sheet.
+    await act(() => vi.dynamicImportSettled());
     advance(400);
     expect(screen.getByText("sheet body")).toBeDefined();
     expect(ctrl.modalCount).toBe(1);

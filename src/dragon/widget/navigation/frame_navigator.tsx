@@ -1,4 +1,6 @@
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useRef,
@@ -10,8 +12,7 @@ import { useScreen } from "../../../common/widget/screen";
 import { Curves } from "../../../common/widget/animation_controller";
 import { StandardRoute } from "../../route/standard_route";
 import { useTopBarControllerQuiet } from "../home/top_bar/top_bar_context";
-import { Sheet } from "react-modal-sheet";
-import { routeTransitionMs, type Route } from "./route";
+import type { Route } from "./route";
 import {
   NavigatorState,
   type NavigatorKey,
@@ -25,6 +26,9 @@ export interface FrameNavigatorProps {
   readonly generateRoute: RouteFactory;
   readonly bottomInset: number;
 }
+
+// The bottom-sheet kit and its animation library stay out of the first script.
+const FrameSheet = lazy(() => import("./frame_sheet"));
 
 /** A back swipe starts this close to the left edge. */
 const edgeWidth = 20;
@@ -160,20 +164,11 @@ function SheetLayer({
   return (
     <div ref={setMount} style={{ position: "absolute", inset: 0 }}>
       {mount !== null && (
-        <Sheet
-          isOpen={!route.isPopped}
-          onClose={close}
-          mountPoint={mount}
-          disableScrollLocking
-          detent="content"
-          tweenConfig={{ ease: "easeOut", duration: routeTransitionMs / 1000 }}
-        >
-          <Sheet.Container>
-            <Sheet.Header />
-            <Sheet.Content>{route.build()}</Sheet.Content>
-          </Sheet.Container>
-          <Sheet.Backdrop data-testid="sheet-scrim" onTap={close} />
-        </Sheet>
+        <Suspense fallback={null}>
+          <FrameSheet isOpen={!route.isPopped} onClose={close} mountPoint={mount}>
+            {route.build()}
+          </FrameSheet>
+        </Suspense>
       )}
     </div>
   );
