@@ -59,11 +59,38 @@ async function slide(p: Phone): Promise<void> {
 async function flingUp(p: Phone): Promise<void> {
   const box = await p.page.getByTestId("phone-screen").boundingBox();
   if (box === null) throw new Error("no phone screen");
-  const x = box.x + 20;
-  await p.page.mouse.move(x, box.y + box.height - 40);
-  await p.page.mouse.down();
-  await p.page.mouse.move(x, box.y + 80, { steps: 5 });
-  await p.page.mouse.up();
+  // The gesture runs inside the page, 10 ms between its samples and the lift as its last step:
+  // driven move by move from here, a busy machine can leave more than the fling's sampling
+  // window between the last move and the lift, and a fling becomes a slow drag.
+  await p.page.evaluate(
+    ({ x, from, to }) => {
+      const target = document.elementFromPoint(x, from);
+      if (target === null) throw new Error("nothing under the gesture");
+      const send = (type: string, y: number) =>
+        target.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 1,
+            isPrimary: true,
+            pointerType: "touch",
+            clientX: x,
+            clientY: y,
+          }),
+        );
+      const pause = () => {
+        const start = performance.now();
+        while (performance.now() - start < 10);
+      };
+      const steps = 6;
+      send("pointerdown", from);
+      for (let i = 1; i <= steps; i++) {
+        pause();
+        send(i < steps ? "pointermove" : "pointerup", from + ((to - from) * i) / steps);
+      }
+    },
+    { x: box.x + 20, from: box.y + box.height - 40, to: box.y + 80 },
+  );
 }
 
 async function setForeground(p: Phone, on: boolean): Promise<void> {

@@ -32,18 +32,35 @@ describe("the panel with the standard edition in Chromium", () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
     const column = (index: number) =>
       rows.evaluateAll((all, i) => all.map((row) => row.children[i]?.textContent), index);
+    const allBlocked = async () => {
+      const types = await column(1);
+      return types.length > 0 && types.every((type) => type?.startsWith("blocked"));
+    };
+    // The controlled selects show the filter the app mirrored, which follows its entries.
+    const shown = (label: string) => journal.getByLabel(label).inputValue();
 
+    // The journal starts on this phone's own requests. The stand-in's requests are drawn from the
+    // account and the clock, and a line per action and domain names one device only, so a device
+    // may have no blocked line: the test goes by the devices the blocked lines name.
+    await expect.poll(() => shown("Device")).toBe("Pixel 8");
+    await journal.getByLabel("Device").selectOption("");
     await journal.getByLabel("Show").selectOption("blocked");
     await expect
-      .poll(async () => {
-        const types = await column(1);
-        return types.length > 0 && types.every((type) => type?.startsWith("blocked"));
-      })
-      .toBe(true);
+      .poll(async () => [await shown("Device"), await shown("Show"), await allBlocked()])
+      .toEqual(["", "blocked", true]);
 
-    await journal.getByLabel("Device").selectOption("Living room TV");
+    // The newest line's device: a refresh keeps it, where the oldest lines leave the window.
+    const device = (await column(3))[0] ?? "";
+    await journal.getByLabel("Device").selectOption(device);
     await journal.getByLabel("Sort").selectOption("count");
-    await expect.poll(async () => new Set(await column(3))).toEqual(new Set(["Living room TV"]));
+    await expect
+      .poll(async () => [
+        await shown("Device"),
+        await shown("Sort"),
+        await allBlocked(),
+        new Set(await column(3)),
+      ])
+      .toEqual([device, "count", true, new Set([device])]);
     const counts = (await column(2)).map(Number);
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);
   });
