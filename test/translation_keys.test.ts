@@ -61,7 +61,10 @@ const lockViews: LockView[] = [false, true].flatMap((blocked) =>
 );
 const dynamicKeys: Record<string, () => string[]> = {
   "headerText(view)": () => lockViews.map(headerText).filter((key) => key !== ""),
-  "line.text": () => Object.values(AppStatus).map((status) => statusLine(status).text),
+  "line.text": () =>
+    Object.values(AppStatus)
+      .filter((status) => typeof status === "number")
+      .map((status) => statusLine(status).text),
   "parts.cardText": () => [0, 1, 2, 3, 4, 5].map((rating) => rateParts(rating).cardText),
   "key as string": () => radialPoints(UiStats.empty()).map((point) => point.label),
   // The route table's page frames, and the radial segment's labels, pass the key in.
