@@ -12,6 +12,7 @@ import type { LogRecord } from "../src/logger/logger";
 import { LoggerCommands } from "../src/logger/logger_commands";
 import { Markers } from "../src/logger/marker";
 import { main } from "../src/main";
+import { PersistenceOps } from "../src/persistence/channel.pg";
 import { SecurePersistenceService } from "../src/persistence/persistence_service";
 import { PlatformPersistence } from "../src/persistence/platform_persistence";
 import { Scheduler, SchedulerBase } from "../src/scheduler/scheduler";
@@ -27,6 +28,7 @@ import { bindMessenger } from "../src/util/channel/binary_messenger";
 import { Config } from "../src/util/config";
 import { dep, di, resetRun } from "../src/util/di";
 import { AppStatus } from "../src/app/app_status";
+import { Persistence } from "../src/dragon/persistence/persistence";
 import { AppStore } from "../src/app/app_store";
 import { Entrypoint } from "../src/entrypoint";
 import { configureHostSettings } from "../src/util/settings";
@@ -177,6 +179,20 @@ export function wireHost(flavor: Flavor, options: HostOptions = {}): WiredHost {
     });
   }
   return { act, host, records, side };
+}
+
+/**
+ * A fresh registry with the log captured and a family host bound as the messenger, and the
+ * newer layer's persistence over it: what the family controllers' unit tests sit on.
+ */
+export function wireFamilyPersistence(): { host: InMemoryHost; records: LogRecord[] } {
+  di.reset();
+  const records = captureLog();
+  const host = new InMemoryHost("family");
+  bindMessenger(host);
+  di.register(PersistenceOps, new PersistenceOps());
+  di.register(Persistence, new Persistence());
+  return { host, records };
 }
 
 export interface KernelOptions {

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InMemoryHost } from "../../../host/in_memory_host";
+import { wireFamilyPersistence } from "../../../test/harness";
 import { JsonAuthEndpoint } from "../../json/json_auth";
-import { captureLog } from "../../logger/log_capture";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
-import { PersistenceOps } from "../../persistence/channel.pg";
 import { foreground } from "../../scheduler/condition";
 import { Scheduler, SchedulerBase } from "../../scheduler/scheduler";
-import { bindMessenger } from "../../util/channel/binary_messenger";
 import { di } from "../../util/di";
 import { Exception, describeFailure } from "../../util/exception";
 import { JsonError } from "../json_error";
 import { AccountId } from "../account/account_id";
 import { HttpCodeException } from "../api/http_code_exception";
 import { CurrentToken } from "../device/device_values";
-import { Persistence } from "../persistence/persistence";
 import { AuthApi } from "./auth_api";
 import { DefaultAuthController } from "./auth_controller";
 
@@ -57,7 +53,6 @@ function answer<T>(value: Answer<T> | undefined): Promise<T> {
   return value instanceof Error ? Promise.reject(value) : Promise.resolve(value as T);
 }
 
-let host: InMemoryHost;
 let api: FakeAuthApi;
 let token: CurrentToken;
 let scheduler: Scheduler;
@@ -68,12 +63,7 @@ let told: string[];
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(start);
-  di.reset();
-  records = captureLog();
-  host = new InMemoryHost("family");
-  bindMessenger(host);
-  di.register(PersistenceOps, new PersistenceOps());
-  di.register(Persistence, new Persistence());
+  ({ records } = wireFamilyPersistence());
   api = new FakeAuthApi();
   di.register(AuthApi, api);
   const accountId = new AccountId();

@@ -1,17 +1,13 @@
 import { fakeOf } from "../../../test/support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InMemoryHost } from "../../../host/in_memory_host";
+import { wireFamilyPersistence } from "../../../test/harness";
 import { JsonDevice, JsonDeviceMode, type JsonDevicePayload } from "./json_device";
-import { captureLog } from "../../logger/log_capture";
 import { Markers, type Marker } from "../../logger/marker";
-import { PersistenceOps } from "../../persistence/channel.pg";
-import { bindMessenger } from "../../util/channel/binary_messenger";
 import { di } from "../../util/di";
 import { Exception } from "../../util/exception";
 import { Api } from "../api/api";
 import type { ApiEndpoint } from "../api/api_endpoint";
 import type { ApiParam } from "../api/api_param";
-import { Persistence } from "../persistence/persistence";
 import { DefaultDeviceApi, DeviceApi } from "./device_api";
 import {
   AlreadyLinkedException,
@@ -132,7 +128,6 @@ class FakeProfiles implements Partial<ProfileController> {
   }
 }
 
-let host: InMemoryHost;
 let api: FakeDeviceApi;
 let profiles: FakeProfiles;
 let thisDevice: ThisDevice;
@@ -141,12 +136,7 @@ let controller: DefaultDeviceController;
 let changes: boolean[];
 
 beforeEach(() => {
-  di.reset();
-  captureLog();
-  host = new InMemoryHost("family");
-  bindMessenger(host);
-  di.register(PersistenceOps, new PersistenceOps());
-  di.register(Persistence, new Persistence());
+  wireFamilyPersistence();
   api = new FakeDeviceApi();
   di.register(DeviceApi, api);
   profiles = new FakeProfiles();

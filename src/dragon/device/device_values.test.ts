@@ -1,34 +1,13 @@
 import { animals } from "unique-names-generator";
 import { beforeEach, describe, expect, it } from "vitest";
-import { InMemoryHost } from "../../../host/in_memory_host";
+import type { InMemoryHost } from "../../../host/in_memory_host";
+import { wireFamilyPersistence } from "../../../test/harness";
 import { Reply } from "../../../host/scripted_reply";
-import { captureLog } from "../../logger/log_capture";
-import { PersistenceOps } from "../../persistence/channel.pg";
-import { bindMessenger } from "../../util/channel/binary_messenger";
-import { di } from "../../util/di";
-import { Persistence } from "../persistence/persistence";
-import { JsonDevice, JsonDeviceMode } from "./json_device";
+import { kidsPhone as device, storedDevice as stored } from "./device_fixture";
+import { JsonDevice } from "./json_device";
 import { CurrentToken, NameGenerator, SlidableOnboarding } from "./device_values";
 import { SelectedDeviceTag } from "./selected_device_tag";
 import { ThisDevice } from "./this_device";
-
-const stored = {
-  device_tag: "t1",
-  alias: "Kid's Phone",
-  mode: "on",
-  retention: "24h",
-  profile_id: "p1",
-  last_heartbeat: "2024-05-01T10:00:00Z",
-};
-
-const device = new JsonDevice({
-  deviceTag: "t1",
-  alias: "Kid's Phone",
-  mode: JsonDeviceMode.on,
-  retention: "24h",
-  profileId: "p1",
-  lastHeartbeat: "2024-05-01T10:00:00Z",
-});
 
 /** Lets the unawaited save hook run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -38,12 +17,7 @@ describe("this phone's stored device", () => {
   let thisDevice: ThisDevice;
 
   beforeEach(() => {
-    di.reset();
-    captureLog();
-    host = new InMemoryHost("family");
-    bindMessenger(host);
-    di.register(PersistenceOps, new PersistenceOps());
-    di.register(Persistence, new Persistence());
+    ({ host } = wireFamilyPersistence());
     thisDevice = new ThisDevice();
   });
 
@@ -100,12 +74,7 @@ describe("the family edition's other stored values", () => {
   let host: InMemoryHost;
 
   beforeEach(() => {
-    di.reset();
-    captureLog();
-    host = new InMemoryHost("family");
-    bindMessenger(host);
-    di.register(PersistenceOps, new PersistenceOps());
-    di.register(Persistence, new Persistence());
+    ({ host } = wireFamilyPersistence());
   });
 
   it("moves a token found only in the plain store to the secure one", async () => {

@@ -2,25 +2,8 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { JsonError } from "../json_error";
 import { FormatException } from "../../http/format_exception";
+import { kidsPhone as device, storedDevice as stored } from "./device_fixture";
 import { JsonDevice, JsonDeviceMarshal, JsonDeviceMode } from "./json_device";
-
-const stored = {
-  device_tag: "t1",
-  alias: "Kid's Phone",
-  mode: "on",
-  retention: "24h",
-  profile_id: "p1",
-  last_heartbeat: "2024-05-01T10:00:00Z",
-};
-
-const device = new JsonDevice({
-  deviceTag: "t1",
-  alias: "Kid's Phone",
-  mode: JsonDeviceMode.on,
-  retention: "24h",
-  profileId: "p1",
-  lastHeartbeat: "2024-05-01T10:00:00Z",
-});
 
 describe("the newer layer's device record", () => {
   it.each([
