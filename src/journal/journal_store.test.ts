@@ -11,18 +11,19 @@ import { JournalStoreBase } from "./journal_store";
 import { JournalStore } from "./journal_store_api";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
-import { wireHost, wireKernel } from "../../test/harness";
-import { jsonAccountKey, AccountStoreBase } from "../account/account_store";
+import { wireStoreRows } from "../../test/harness";
+import type { AccountStoreBase } from "../account/account_store";
+import { jsonAccountKey } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
 import { DeviceStoreBase } from "../device/device_store";
 import { JsonError } from "../json/json_error";
 import { JsonJournalEntry } from "../json/json_journal";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
-import { StageStoreBase } from "../stage/stage_store";
+import type { StageStoreBase } from "../stage/stage_store";
 import { Flavor } from "../util/act";
 import { di } from "../util/di";
-import { allowErrorLog } from "../../test/support";
+import { allowErrorLog, settleInFakeTime } from "../../test/support";
 
 const m = Markers.testing;
 const tag = "tag1";
@@ -156,9 +157,8 @@ describe("JournalStore", () => {
         },
       ],
     };
-    const wired = wireHost(Flavor.og, { http: false, stage: () => stage });
-    ({ host, records } = wired);
-    wireKernel(wired.act);
+    const wired = wireStoreRows(Flavor.og, { http: false, stage: () => stage });
+    ({ host, records, stage, account } = wired);
     host.setDefault("HttpOps.doGet", (args) => {
       const url = String(args[0]);
       if (url.includes("/v2/device")) {
@@ -178,10 +178,6 @@ describe("JournalStore", () => {
         payment_source: null,
       }),
     );
-    stage = new StageStoreBase();
-    stage.attachAndSaveAct(wired.act);
-    account = new AccountStoreBase();
-    account.attachAndSaveAct(wired.act);
     device = new DeviceStoreBase();
     device.attachAndSaveAct(wired.act);
     store = new JournalStoreBase();
@@ -193,13 +189,7 @@ describe("JournalStore", () => {
     vi.useRealTimers();
   });
 
-  async function settle<T>(work: Promise<T>): Promise<T> {
-    let done = false;
-    const watched = work.finally(() => (done = true));
-    watched.catch(() => undefined);
-    while (!done) await vi.advanceTimersByTimeAsync(10);
-    return watched;
-  }
+  const settle = <T>(work: Promise<T>) => settleInFakeTime(work, 60_000, 10);
 
   const activityFetches = () =>
     host.calls("HttpOps.doGet").filter((c) => String(c.args[0]).includes("/v2/activity")).length;

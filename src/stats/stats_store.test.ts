@@ -5,14 +5,15 @@ import { StatsStore } from "./stats_store_api";
 import { ActivityBook, statsAnswer } from "../../service/activity_handlers";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
-import { wireHost, wireKernel } from "../../test/harness";
-import { jsonAccountKey, AccountStoreBase } from "../account/account_store";
+import { wireStoreRows } from "../../test/harness";
+import type { AccountStoreBase } from "../account/account_store";
+import { jsonAccountKey } from "../account/account_store";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
-import { StageStoreBase } from "../stage/stage_store";
+import type { StageStoreBase } from "../stage/stage_store";
 import { Flavor } from "../util/act";
 import { di } from "../util/di";
-import { allowErrorLog } from "../../test/support";
+import { allowErrorLog, settleInFakeTime } from "../../test/support";
 
 const m = Markers.testing;
 const startMs = Date.UTC(2026, 11, 30, 15, 20, 0);
@@ -47,27 +48,15 @@ afterEach(() => {
 });
 
 function wire(flavor = Flavor.og): void {
-  const wired = wireHost(flavor, { http: false, stage: () => stage });
-  ({ host, records } = wired);
-  wireKernel(wired.act, { scheduler: true });
+  const wired = wireStoreRows(flavor, { http: false, stage: () => stage, scheduler: true });
+  ({ host, records, stage, account } = wired);
   host.setDefault("HttpOps.doGet", (args) => answer(String(args[0])));
-  stage = new StageStoreBase();
-  stage.attachAndSaveAct(wired.act);
-  account = new AccountStoreBase();
-  account.attachAndSaveAct(wired.act);
   store = new StatsStoreBase();
   store.attachAndSaveAct(wired.act);
   new StatsRefreshStore().attachAndSaveAct(wired.act);
 }
 
-async function settle<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const watched = work.finally(() => (done = true));
-  // Handled here too: it may reject while time runs, before the caller looks at it.
-  watched.catch(() => undefined);
-  while (!done) await vi.advanceTimersByTimeAsync(10);
-  return watched;
-}
+const settle = <T>(work: Promise<T>) => settleInFakeTime(work, 60_000, 10);
 
 /** Fetches of the day's statistics so far (each refresh asks for the day, then the week). */
 const dayFetches = () =>
