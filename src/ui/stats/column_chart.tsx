@@ -147,28 +147,37 @@ export function ColumnChart({
 }) {
   const anchor = chartAnchor(clock().nowMs());
   const blockedFormat = (v: number) => (stats.totalAllowed !== 0 ? `${v}  ` : `${v}`);
+  const series = [
+    {
+      key: "allowed",
+      histogram: stats.allowedHistogram,
+      look: { name: i18n("stats label allowed"), color: 0xff33c75a, to: 0xff1cab42 },
+      labels: "transparent",
+      valueFormat: String,
+    },
+    {
+      key: "blocked",
+      histogram: stats.blockedHistogram,
+      look: { name: i18n("stats label blocked"), color: 0xffff3b30, to: 0xffde342a },
+      labels: "#404040",
+      valueFormat: blockedFormat,
+    },
+  ];
   return (
     <div data-testid="column-chart">
-      <HourlyChart
-        data={hourlyPoints(stats.allowedHistogram, anchor)}
-        max={chartMax(stats.allowedHistogram, stats)}
-        anchor={anchor}
-        look={{ name: i18n("stats label allowed"), color: 0xff33c75a, to: 0xff1cab42 }}
-        width={width}
-        height={height}
-        labels="transparent"
-        valueFormat={String}
-      />
-      <HourlyChart
-        data={hourlyPoints(stats.blockedHistogram, anchor)}
-        max={chartMax(stats.blockedHistogram, stats)}
-        anchor={anchor}
-        look={{ name: i18n("stats label blocked"), color: 0xffff3b30, to: 0xffde342a }}
-        width={width}
-        height={height}
-        labels="#404040"
-        valueFormat={blockedFormat}
-      />
+      {series.map(({ key, histogram, look, labels, valueFormat }) => (
+        <HourlyChart
+          key={key}
+          data={hourlyPoints(histogram, anchor)}
+          max={chartMax(histogram, stats)}
+          anchor={anchor}
+          look={look}
+          width={width}
+          height={height}
+          labels={labels}
+          valueFormat={valueFormat}
+        />
+      ))}
     </div>
   );
 }
