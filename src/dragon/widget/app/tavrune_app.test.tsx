@@ -15,6 +15,18 @@ withScreenTests();
 
 const rootStyle = (container: HTMLElement) => (container.firstElementChild as HTMLElement).style;
 
+/** The family app with the settings page pushed and its entry run out. */
+function familyOnSettings() {
+  const { ctrl } = renderApp({ flavor: Flavor.family });
+  act(() => {
+    ctrl.navigatorKey.current?.pushNamed("/settings");
+  });
+  advance(400);
+  const page = document.querySelector<HTMLElement>('[data-route="/settings"]');
+  if (page === null) throw new Error("no settings page");
+  return { ctrl, page };
+}
+
 describe("TavruneApp", () => {
   it.each([
     [Flavor.og, "rgba(255, 148, 0, 1)"],
@@ -68,13 +80,7 @@ describe("TavruneApp", () => {
   });
 
   it("a swipe from the left edge past half the width takes the page back", () => {
-    const { ctrl } = renderApp({ flavor: Flavor.family });
-    act(() => {
-      ctrl.navigatorKey.current?.pushNamed("/settings");
-    });
-    advance(400);
-    const page = document.querySelector<HTMLElement>('[data-route="/settings"]');
-    if (page === null) throw new Error("no settings page");
+    const { ctrl, page } = familyOnSettings();
     fireEvent.pointerDown(page, { clientX: 5, pointerId: 1 });
     expect(ctrl.isUserGesture).toBe(true);
     fireEvent.pointerMove(page, { clientX: 300, pointerId: 1 });
@@ -85,13 +91,7 @@ describe("TavruneApp", () => {
   });
 
   it("a swipe that stops short brings the page back", () => {
-    const { ctrl } = renderApp({ flavor: Flavor.family });
-    act(() => {
-      ctrl.navigatorKey.current?.pushNamed("/settings");
-    });
-    advance(400);
-    const page = document.querySelector<HTMLElement>('[data-route="/settings"]');
-    if (page === null) throw new Error("no settings page");
+    const { ctrl, page } = familyOnSettings();
     fireEvent.pointerDown(page, { clientX: 5, pointerId: 1 });
     fireEvent.pointerMove(page, { clientX: 60, pointerId: 1 });
     fireEvent.pointerUp(page, { clientX: 60, pointerId: 1 });
@@ -111,11 +111,7 @@ describe("TavruneApp", () => {
 
 describe("sheets on the frame's stack", () => {
   it("a sheet opens inside the frame; the host's back closes it and keeps the page", async () => {
-    const { ctrl } = renderApp({ flavor: Flavor.family });
-    act(() => {
-      ctrl.navigatorKey.current?.pushNamed("/settings");
-    });
-    advance(400);
+    const { ctrl } = familyOnSettings();
     act(() => {
       ctrl.navigatorKey.current?.push(new SheetRoute({ name: "pin" }, () => <p>sheet body</p>));
     });
