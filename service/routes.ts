@@ -48,117 +48,56 @@ export function routeKey(route: ServiceRoute): string {
   return endpointKey(route.method, route.path);
 }
 
+function route(
+  method: HttpMethod,
+  path: string,
+  handler: RouteHandler,
+  ...serves: string[]
+): ServiceRoute {
+  return { method, path, serves, handler };
+}
+
 /** Every route the app calls; filling in a handler here is all it takes to serve one. */
 export const serviceRoutes: readonly ServiceRoute[] = [
   // Older layer, on the edition's API host.
-  {
-    method: "POST",
-    path: "/v2/account",
-    serves: ["AccountJson.postAccount"],
-    handler: postAccount,
-  },
-  { method: "GET", path: "/v2/account", serves: ["AccountJson.getAccount"], handler: getAccount },
-  { method: "GET", path: "/v2/device", serves: ["DeviceJson.getDevice"], handler: getDevice },
-  { method: "PUT", path: "/v2/device", serves: ["DeviceJson.putDevice"], handler: putDevice },
-  {
-    method: "GET",
-    path: "/v2/customlist",
-    serves: ["CustomJson.getEntries"],
-    handler: getCustomList,
-  },
-  {
-    method: "POST",
-    path: "/v2/customlist",
-    serves: ["CustomJson.postEntry"],
-    handler: postCustomList,
-  },
-  {
-    method: "DELETE",
-    path: "/v2/customlist",
-    serves: ["CustomJson.deleteEntry"],
-    handler: deleteCustomList,
-  },
-  { method: "GET", path: "/v2/gateway", serves: ["PlusGatewayJson.get"], handler: getGateways },
-  { method: "GET", path: "/v2/lease", serves: ["PlusLeaseJson.getLeases"], handler: getLeases },
-  { method: "POST", path: "/v2/lease", serves: ["PlusLeaseJson.postLease"], handler: postLease },
-  {
-    method: "DELETE",
-    path: "/v2/lease",
-    serves: ["PlusLeaseJson.deleteLease"],
-    handler: deleteLease,
-  },
-  {
-    method: "POST",
-    path: "/v2/apple/device",
-    serves: ["NotificationJson.postToken"],
-    handler: postAppleDevice,
-  },
-  {
-    method: "GET",
-    path: "/v2/stats",
-    serves: ["StatsJson.getStats", "StatsJson.getStatsForDevice"],
-    handler: getLegacyStats,
-  },
-  {
-    method: "GET",
-    path: "/v2/activity",
-    serves: ["JournalJson.getEntries"],
-    handler: getLegacyActivity,
-  },
+  route("POST", "/v2/account", postAccount, "AccountJson.postAccount"),
+  route("GET", "/v2/account", getAccount, "AccountJson.getAccount"),
+  route("GET", "/v2/device", getDevice, "DeviceJson.getDevice"),
+  route("PUT", "/v2/device", putDevice, "DeviceJson.putDevice"),
+  route("GET", "/v2/customlist", getCustomList, "CustomJson.getEntries"),
+  route("POST", "/v2/customlist", postCustomList, "CustomJson.postEntry"),
+  route("DELETE", "/v2/customlist", deleteCustomList, "CustomJson.deleteEntry"),
+  route("GET", "/v2/gateway", getGateways, "PlusGatewayJson.get"),
+  route("GET", "/v2/lease", getLeases, "PlusLeaseJson.getLeases"),
+  route("POST", "/v2/lease", postLease, "PlusLeaseJson.postLease"),
+  route("DELETE", "/v2/lease", deleteLease, "PlusLeaseJson.deleteLease"),
+  route("POST", "/v2/apple/device", postAppleDevice, "NotificationJson.postToken"),
+  route("GET", "/v2/stats", getLegacyStats, "StatsJson.getStats", "StatsJson.getStatsForDevice"),
+  route("GET", "/v2/activity", getLegacyActivity, "JournalJson.getEntries"),
 
   // Newer layer, relative to the edition's base address.
-  { method: "GET", path: "/v2/list", serves: ["getLists"], handler: getLists },
-  { method: "GET", path: "/v3/profile", serves: ["getProfiles"], handler: getProfiles },
-  { method: "POST", path: "/v3/profile", serves: ["postProfile"], handler: postProfile },
-  { method: "PUT", path: "/v3/profile", serves: ["putProfile"], handler: putProfile },
-  { method: "DELETE", path: "/v3/profile", serves: ["deleteProfile"], handler: deleteProfile },
+  route("GET", "/v2/list", getLists, "getLists"),
+  route("GET", "/v3/profile", getProfiles, "getProfiles"),
+  route("POST", "/v3/profile", postProfile, "postProfile"),
+  route("PUT", "/v3/profile", putProfile, "putProfile"),
+  route("DELETE", "/v3/profile", deleteProfile, "deleteProfile"),
   // By account id, or by device tag with the link token.
-  {
-    method: "GET",
-    path: "/v3/device",
-    serves: ["getDevices", "getDevicesByToken"],
-    handler: getFamilyDevices,
-  },
-  { method: "POST", path: "/v3/device", serves: ["postDevice"], handler: postFamilyDevice },
-  { method: "PUT", path: "/v3/device", serves: ["putDevice"], handler: putFamilyDevice },
-  { method: "DELETE", path: "/v3/device", serves: ["deleteDevice"], handler: deleteFamilyDevice },
-  {
-    method: "POST",
-    path: "/v3/device/heartbeat",
-    serves: ["postHeartbeat"],
-    handler: postHeartbeat,
-  },
-  { method: "GET", path: "/v3/stats", serves: ["getStats"], handler: getFamilyStats },
-  { method: "GET", path: "/v3/activity", serves: ["getJournal"], handler: getFamilyActivity },
-  { method: "POST", path: "/v3/auth/token", serves: ["postToken"], handler: postToken },
-  {
-    method: "POST",
-    path: "/v3/auth/token/refresh",
-    serves: ["postTokenRefresh"],
-    handler: postTokenRefresh,
-  },
-  { method: "GET", path: "/v3/auth/token/info", serves: ["getTokenInfo"], handler: getTokenInfo },
-  {
-    method: "GET",
-    path: "/v3/customlist",
-    serves: ["getCustomList"],
-    handler: getProfileList,
-  },
-  {
-    method: "POST",
-    path: "/v3/customlist",
-    serves: ["postCustomList"],
-    handler: postProfileList,
-  },
-  {
-    method: "DELETE",
-    path: "/v3/customlist",
-    serves: ["deleteCustomList"],
-    handler: deleteProfileList,
-  },
+  route("GET", "/v3/device", getFamilyDevices, "getDevices", "getDevicesByToken"),
+  route("POST", "/v3/device", postFamilyDevice, "postDevice"),
+  route("PUT", "/v3/device", putFamilyDevice, "putDevice"),
+  route("DELETE", "/v3/device", deleteFamilyDevice, "deleteDevice"),
+  route("POST", "/v3/device/heartbeat", postHeartbeat, "postHeartbeat"),
+  route("GET", "/v3/stats", getFamilyStats, "getStats"),
+  route("GET", "/v3/activity", getFamilyActivity, "getJournal"),
+  route("POST", "/v3/auth/token", postToken, "postToken"),
+  route("POST", "/v3/auth/token/refresh", postTokenRefresh, "postTokenRefresh"),
+  route("GET", "/v3/auth/token/info", getTokenInfo, "getTokenInfo"),
+  route("GET", "/v3/customlist", getProfileList, "getCustomList"),
+  route("POST", "/v3/customlist", postProfileList, "postCustomList"),
+  route("DELETE", "/v3/customlist", deleteProfileList, "deleteCustomList"),
 
   // Support chat, on the support host (the same stand-in by default).
-  { method: "POST", path: "/v3/support", serves: ["postSupport"], handler: postSupport },
-  { method: "GET", path: "/v3/support", serves: ["getSupport"], handler: getSupport },
-  { method: "PUT", path: "/v3/support", serves: ["putSupport"], handler: putSupport },
+  route("POST", "/v3/support", postSupport, "postSupport"),
+  route("GET", "/v3/support", getSupport, "getSupport"),
+  route("PUT", "/v3/support", putSupport, "putSupport"),
 ];
