@@ -244,13 +244,23 @@ export function wireStoreRows(flavor: Flavor, options: StoreRowOptions = {}): St
   return { ...wired, stage, account };
 }
 
+/** An account record as the service sends it and the phone keeps it: no expiry, no payment. */
+export function accountRecord(id: string, type: string | null, active = false) {
+  return { id, active_until: null, active, type, payment_source: null };
+}
+
+/** Puts `record` in the phone's secure store as the saved account, for a later load. */
+export function storeAccount(host: InMemoryHost, record: { readonly id: string }): void {
+  host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
+}
+
 /** Puts `record` (an account of the stand-in) in the phone's secure store and loads it. */
 export async function loadAccount(
   host: InMemoryHost,
   account: AccountStore,
   record: { readonly id: string },
 ): Promise<string> {
-  host.stores.secure.set(jsonAccountKey, JSON.stringify(record));
+  storeAccount(host, record);
   await account.load(m);
   return record.id;
 }

@@ -11,9 +11,8 @@ import { JournalStoreBase } from "./journal_store";
 import { JournalStore } from "./journal_store_api";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
-import { wireStoreRows } from "../../test/harness";
+import { accountRecord, storeAccount, wireStoreRows } from "../../test/harness";
 import type { AccountStoreBase } from "../account/account_store";
-import { jsonAccountKey } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
 import { DeviceStoreBase } from "../device/device_store";
 import { JsonError } from "../json/json_error";
@@ -168,16 +167,7 @@ describe("JournalStore", () => {
       if (url.includes("/v2/activity")) return Reply.value(JSON.stringify(activity));
       return Reply.error("code:404", "not found");
     });
-    host.stores.secure.set(
-      jsonAccountKey,
-      JSON.stringify({
-        id: "acc1",
-        active_until: null,
-        active: false,
-        type: "libre",
-        payment_source: null,
-      }),
-    );
+    storeAccount(host, accountRecord("acc1", "libre"));
     device = new DeviceStoreBase();
     device.attachAndSaveAct(wired.act);
     store = new JournalStoreBase();

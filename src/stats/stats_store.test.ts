@@ -5,9 +5,8 @@ import { StatsStore } from "./stats_store_api";
 import { ActivityBook, statsAnswer } from "../../service/activity_handlers";
 import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
-import { wireStoreRows } from "../../test/harness";
+import { accountRecord, storeAccount, wireStoreRows } from "../../test/harness";
 import type { AccountStoreBase } from "../account/account_store";
-import { jsonAccountKey } from "../account/account_store";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
 import type { StageStoreBase } from "../stage/stage_store";
@@ -64,16 +63,10 @@ const dayFetches = () =>
 
 const counters = () => host.calls("StatsOps.doBlockedCounterChanged").map((call) => call.args[0]);
 
-const accountRecord = {
-  id: accountId,
-  active_until: null,
-  active: false,
-  type: "libre",
-  payment_source: null,
-};
+const libreAccount = accountRecord(accountId, "libre");
 
 async function loadAccount(): Promise<void> {
-  host.stores.secure.set(jsonAccountKey, JSON.stringify(accountRecord));
+  storeAccount(host, libreAccount);
   await settle(account.load(m));
 }
 
@@ -218,7 +211,7 @@ describe("StatsRefreshStore", () => {
     await loadAccount();
     await vi.advanceTimersByTimeAsync(10);
     expect(store.hasStats).toBe(true);
-    const other = { ...accountRecord, id: "acc2" };
+    const other = { ...libreAccount, id: "acc2" };
     host.reply("HttpOps.doGet", Reply.value(JSON.stringify({ account: other })), { times: 1 });
     await settle(account.restore("acc2", m));
     expect(store.hasStats).toBe(false);

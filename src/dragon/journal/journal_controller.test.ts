@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { JournalController } from "./journal_controller";
 import type { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
-import { wireHost, wireKernel } from "../../../test/harness";
-import { jsonAccountKey, AccountStoreBase } from "../../account/account_store";
+import { accountRecord, storeAccount, wireHost, wireKernel } from "../../../test/harness";
+import { AccountStoreBase } from "../../account/account_store";
 import { JournalFilter, JournalFilterType } from "../../common/model/journal/model";
 import { CustomStoreBase } from "../../custom/custom_store";
 import { UserAgent } from "../../env/user_agent";
@@ -51,16 +51,7 @@ beforeEach(async () => {
   new CustomStoreBase().attachAndSaveAct(wired.act);
   di(AccountId).now = "acc1";
   di(UserAgent).now = "tavrune test";
-  host.stores.secure.set(
-    jsonAccountKey,
-    JSON.stringify({
-      id: "acc1",
-      active_until: null,
-      active: false,
-      type: "family",
-      payment_source: null,
-    }),
-  );
+  storeAccount(host, accountRecord("acc1", "family"));
   host.setDefault(GET, () => Reply.value(JSON.stringify({ customlist: [] })));
   host.setDefault(SEND, () =>
     activity(
