@@ -48,3 +48,18 @@ export function until(done: () => boolean, limitMs = 30_000): Promise<void> {
 export async function pass(ms: number): Promise<void> {
   await drive(new Promise<void>((resolve) => setTimeout(resolve, ms)), ms + stepMs);
 }
+
+/**
+ * Fakes the app's timers and frames (and its clock's date, with `date`); setImmediate stays
+ * real, as the drive loop turns on it.
+ */
+export function fakeFrameTimers({ date }: { date: boolean }): void {
+  const faked = [
+    "setTimeout",
+    "clearTimeout",
+    "requestAnimationFrame",
+    "cancelAnimationFrame",
+    "performance",
+  ] as const;
+  vi.useFakeTimers({ toFake: date ? [...faked, "Date"] : [...faked] });
+}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { drive, until } from "./drive";
+import { drive, fakeFrameTimers, until } from "./drive";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
@@ -22,16 +22,7 @@ let side: StageSide;
 let element: HTMLElement;
 
 beforeEach(() => {
-  // Frames and timers are the app's; setImmediate stays real for the drive loop.
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  fakeFrameTimers({ date: false });
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   di.reset();
   Config.reset();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
-import { drive } from "./drive";
+import { drive, fakeFrameTimers } from "./drive";
 import { wireHost, wireKernel } from "./harness";
 import type { InMemoryHost } from "../host/in_memory_host";
 import type { StageSide } from "../host/stage_side";
@@ -16,20 +16,9 @@ import { Flavor } from "../src/util/act";
 
 export const m = Markers.testing;
 
-/** Fake timers and frames for the app; setImmediate stays real for the drive loop. */
+/** Fake timers, frames and date for the app (see `fakeFrameTimers`). */
 export function withOverlayTests(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        "setTimeout",
-        "clearTimeout",
-        "requestAnimationFrame",
-        "cancelAnimationFrame",
-        "performance",
-        "Date",
-      ],
-    });
-  });
+  beforeEach(() => fakeFrameTimers({ date: true }));
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
