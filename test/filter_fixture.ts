@@ -11,8 +11,10 @@ import {
 import { UserFilterConfig } from "../src/common/model/filter/user_filter_config";
 import { JsonListItem } from "../src/json/json_list_item";
 import type { Marker } from "../src/logger/marker";
-import type { ActScreenplay } from "../src/util/act";
-import { depend } from "../src/util/di";
+import { captureLog } from "../src/logger/log_capture";
+import type { LogRecord } from "../src/logger/logger";
+import { Act, ActScenario, ActScreenplay, type Flavor, Platform } from "../src/util/act";
+import { depend, di } from "../src/util/di";
 
 /** The id a test catalogue gives the list of a tag: readable in failure texts. */
 export const idOf = (tag: string): string => `id:${tag}`;
@@ -47,11 +49,19 @@ export class FakeListApi implements ListApi {
   }
 }
 
-/** The filter rows of the newer layer, in wiring order, over a fake catalogue. */
-export function wireFilterRows(act: ActScreenplay): {
+/**
+ * A fresh run of `flavor` with its log captured, and the filter rows of the newer layer, in
+ * wiring order, over a fake catalogue.
+ */
+export function wireFilterRows(flavor: Flavor): {
   api: FakeListApi;
   controller: DefaultFilterController;
+  records: LogRecord[];
 } {
+  di.reset();
+  const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
+  const records = captureLog(act);
+  depend(Act, act);
   const api = new FakeListApi();
   depend(ListApi, api);
   depend(KnownFilters, new KnownFilters(act.isFamily()));
@@ -60,7 +70,7 @@ export function wireFilterRows(act: ActScreenplay): {
   depend(CurrentConfig, new CurrentConfig());
   const controller = new DefaultFilterController();
   depend(FilterController, controller);
-  return { api, controller };
+  return { api, controller, records };
 }
 
 /** A configuration of the lists of `tags`, and the flag when set. */

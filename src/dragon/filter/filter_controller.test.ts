@@ -16,11 +16,10 @@ import { KnownFilters } from "../../common/defaults/known_filters";
 import { FilterConfigKey, FilterSelection } from "../../common/model/filter/filter";
 import { UserFilterConfig } from "../../common/model/filter/user_filter_config";
 import type { JsonListItem } from "../../json/json_list_item";
-import { captureLog } from "../../logger/log_capture";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
-import { Act, ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
-import { depend, di } from "../../util/di";
+import { Flavor } from "../../util/act";
+import { di } from "../../util/di";
 import { Exception } from "../../util/exception";
 
 const m = Markers.testing;
@@ -45,11 +44,7 @@ let controller: DefaultFilterController;
 let records: LogRecord[];
 
 function wire(flavor: Flavor): void {
-  di.reset();
-  const act = new ActScreenplay(ActScenario.prod, flavor, Platform.android);
-  records = captureLog(act);
-  depend(Act, act);
-  ({ api, controller } = wireFilterRows(act));
+  ({ api, controller, records } = wireFilterRows(flavor));
 }
 
 /** Every tag of the edition's table in the catalogue, with the lists of `extra` after them. */

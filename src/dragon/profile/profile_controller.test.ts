@@ -13,10 +13,9 @@ import {
 import { KnownFilters } from "../../common/defaults/known_filters";
 import { FilterConfigKey, FilterSelection, type Filter } from "../../common/model/filter/filter";
 import { JsonProfile, type JsonProfilePayload } from "../../json/json_profile";
-import { captureLog } from "../../logger/log_capture";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
-import { Act, ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
+import { Flavor } from "../../util/act";
 import { depend, di } from "../../util/di";
 import { Exception } from "../../util/exception";
 import type { DefaultFilterController } from "../filter/filter_controller";
@@ -83,11 +82,7 @@ const kid = new JsonProfile({
 });
 
 beforeEach(async () => {
-  di.reset();
-  const act = new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android);
-  records = captureLog(act);
-  depend(Act, act);
-  ({ api: lists, controller: filters } = wireFilterRows(act));
+  ({ api: lists, controller: filters, records } = wireFilterRows(Flavor.family));
   lists.lists = tagsOf(di(KnownFilters)).map((tag) => listItem(tag));
   api = new FakeProfileApi();
   depend(ProfileApi, api);
