@@ -349,15 +349,19 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
   /** A failure (this phone's device not loaded yet) is logged; the phase stays as it was. */
   #updatePhaseNow(marker: Marker, loading: boolean): void {
     const log = this.log(marker);
+    // Logged with the phase they gave.
+    const flags = {
+      loading,
+      accountActive: this.accountActive,
+      permsGranted: this.permsGranted,
+      appLocked: this.appLocked,
+      linkedMode: this.linkedMode,
+      linkedTokenOk: this.linkedTokenOk,
+    };
     let phase: FamilyPhase;
     try {
       phase = computePhase({
-        loading,
-        accountActive: this.accountActive,
-        permsGranted: this.permsGranted,
-        appLocked: this.appLocked,
-        linkedMode: this.linkedMode,
-        linkedTokenOk: this.linkedTokenOk,
+        ...flags,
         hasThisDevice: () => this.#thisDevice().now !== null && this.devices.hasThisDevice,
       });
     } catch (err) {
@@ -365,16 +369,6 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
       return;
     }
     runInAction(() => this.#phase.set(phase));
-    log.log({
-      msg: `phase updated: ${FamilyPhaseExt.text(phase)}`,
-      attr: {
-        loading,
-        accountActive: this.accountActive,
-        permsGranted: this.permsGranted,
-        appLocked: this.appLocked,
-        linkedMode: this.linkedMode,
-        linkedTokenOk: this.linkedTokenOk,
-      },
-    });
+    log.log({ msg: `phase updated: ${FamilyPhaseExt.text(phase)}`, attr: flags });
   }
 }
