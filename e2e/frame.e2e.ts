@@ -1,23 +1,22 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { command, open, section, withPhone, type Edition, type Phone } from "./harness";
+import {
+  command,
+  open,
+  section,
+  shoot,
+  showScheme,
+  withPhone,
+  type Edition,
+  type Phone,
+} from "./harness";
 
 const phone = withPhone();
-
-/** Screenshots of the frame are kept beside the failure screenshots, not committed. */
-const artifacts = join(process.cwd(), "e2e-artifacts");
 
 function frameVar(p: Phone, name: string): Promise<string> {
   return p.page.evaluate((property) => {
     const root = document.querySelector<HTMLElement>("[data-theme]");
     return root === null ? "" : getComputedStyle(root).getPropertyValue(property).trim();
   }, name);
-}
-
-async function shoot(p: Phone, name: string): Promise<void> {
-  await mkdir(artifacts, { recursive: true });
-  await p.page.getByTestId("phone-screen").screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
 describe("the screen frame in Chromium", () => {
@@ -33,10 +32,7 @@ describe("the screen frame in Chromium", () => {
       expect(await frameVar(p, "--tv-accent")).toBe(accent);
       const system = section(p, "System");
       for (const scheme of ["light", "dark"] as const) {
-        await p.page.emulateMedia({ colorScheme: scheme });
-        await expect
-          .poll(() => p.page.locator("[data-theme]").getAttribute("data-theme"))
-          .toBe(scheme);
+        await showScheme(p, scheme);
         // Past the 200 ms blend.
         await expect
           .poll(() => frameVar(p, "--tv-textPrimary"))

@@ -86,6 +86,20 @@ export function expectStatus(phone: Phone, status: string): Promise<void> {
   return expect.poll(() => statusOf(phone), { timeout: 15_000 }).toBe(status);
 }
 
+/** Leaves a picture of the phone's screen in e2e-artifacts/, beside the failure screenshots. */
+export async function shoot(phone: Phone, name: string): Promise<void> {
+  await mkdir(artifacts, { recursive: true });
+  await phone.page.getByTestId("phone-screen").screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** Puts the browser in `scheme`, and waits until the app's frame has taken it on. */
+export async function showScheme(phone: Phone, scheme: "light" | "dark"): Promise<void> {
+  await phone.page.emulateMedia({ colorScheme: scheme });
+  await expect
+    .poll(() => phone.page.locator("[data-theme]").getAttribute("data-theme"))
+    .toBe(scheme);
+}
+
 /** The panel's part of that title. */
 export function section(phone: Phone, title: string): Locator {
   return phone.page.getByRole("region", { name: title, exact: true });

@@ -1,5 +1,3 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   accountId,
@@ -8,20 +6,14 @@ import {
   open,
   reload,
   section,
+  shoot,
+  showScheme,
   withPhone,
   type Phone,
 } from "./harness";
 import { sampleGateways } from "../service/gateway_handlers";
 
 const phone = withPhone();
-
-/** Screenshots are kept beside the failure screenshots, not committed. */
-const artifacts = join(process.cwd(), "e2e-artifacts");
-
-async function shoot(p: Phone, name: string): Promise<void> {
-  await mkdir(artifacts, { recursive: true });
-  await p.page.getByTestId("phone-screen").screenshot({ path: join(artifacts, `${name}.png`) });
-}
 
 /** The page the pager shows: 0 home, 1 statistics. */
 function pagerPage(p: Phone): Promise<string | null> {
@@ -46,10 +38,7 @@ describe("the standard edition's pages in Chromium", () => {
     expect(await p.page.getByTestId("status-line").textContent()).toBe("Tap to activate");
     const system = section(p, "System");
     for (const scheme of ["light", "dark"] as const) {
-      await p.page.emulateMedia({ colorScheme: scheme });
-      await expect
-        .poll(() => p.page.locator("[data-theme]").getAttribute("data-theme"))
-        .toBe(scheme);
+      await showScheme(p, scheme);
       for (const size of ["phone", "smallPhone"] as const) {
         await system.getByLabel("Screen").selectOption(size);
         await p.page.waitForTimeout(600);
@@ -97,8 +86,7 @@ describe("the standard edition's pages in Chromium", () => {
       .toBeGreaterThan(0);
     await p.page.waitForTimeout(1500);
     await shoot(p, "stats-og-light");
-    await p.page.emulateMedia({ colorScheme: "dark" });
-    await expect.poll(() => p.page.locator("[data-theme]").getAttribute("data-theme")).toBe("dark");
+    await showScheme(p, "dark");
     await p.page.waitForTimeout(600);
     await shoot(p, "stats-og-dark");
 
