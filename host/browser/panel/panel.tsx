@@ -1,5 +1,3 @@
-import type { BrowserHost } from "../browser_host";
-import type { ScreenSize } from "../page";
 import { AccountScreen } from "./account_screen";
 import { BlocklistScreen } from "./blocklist_screen";
 import { CommandLine } from "./command_line";
@@ -8,18 +6,10 @@ import { JournalScreen } from "./journal_screen";
 import { LinksScreen } from "./links_screen";
 import { NotificationsScreen } from "./notifications_screen";
 import { StatusScreen } from "./status_screen";
-import { SystemScreen } from "./system_screen";
+import { SystemScreen, type SizedScreenProps } from "./system_screen";
 
 /** Beside the phone: the operating system's settings and the host's own screens. */
-export function Panel({
-  host,
-  size,
-  onSize,
-}: {
-  host: BrowserHost;
-  size: ScreenSize;
-  onSize: (size: ScreenSize) => void;
-}) {
+export function Panel({ host, size, onSize }: SizedScreenProps) {
   const standard = host.edition === "og";
   return (
     <aside className="panel" aria-label="Phone panel">

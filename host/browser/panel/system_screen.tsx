@@ -9,16 +9,19 @@ import { unawaitedQuietly } from "../../../src/util/fire_and_forget";
 
 const tunnelReports = ["activated", "deactivated", "paused", "reconfiguring", "initializing"];
 
+/** The host, and the phone's screen size the panel shows and changes. */
+export interface SizedScreenProps {
+  readonly host: BrowserHost;
+  readonly size: ScreenSize;
+  readonly onSize: (size: ScreenSize) => void;
+}
+
 /** The operating system as the panel plays it. */
 export const SystemScreen = observer(function SystemScreen({
   host,
   size,
   onSize,
-}: {
-  host: BrowserHost;
-  size: ScreenSize;
-  onSize: (size: ScreenSize) => void;
-}) {
+}: SizedScreenProps) {
   const { screens } = host;
   const [dns, setDns] = useState("");
   const [report, setReport] = useState("activated");
