@@ -8,12 +8,14 @@ import { fileTranslationSource } from "../file_translation_source";
 import { drive, until } from "../../test/drive";
 import { withWiredEdition } from "../../test/harness";
 import { AppStatus } from "../../src/app/app_status";
+import { AppStore } from "../../src/app/app_store_api";
 import { LinkOps, Link, LinkId } from "../../src/link/channel.pg";
 import { LoggerOps } from "../../src/logger/channel.pg";
 import { main } from "../../src/main";
 import { NotificationOps } from "../../src/notification/channel.pg";
 import { StageOps } from "../../src/stage/channel.pg";
 import { bindMessenger } from "../../src/util/channel/binary_messenger";
+import { di } from "../../src/util/di";
 
 function platform(overrides: Partial<BrowserPlatform> = {}): BrowserPlatform {
   return {
@@ -52,6 +54,20 @@ describe("the browser host with the wired standard edition", () => {
       "home",
     );
     expect(browser.screens.account?.id).toMatch(/^[a-z0-9]+$/);
+  });
+
+  it("stops the app's screens on a reset while its run still holds its components", async () => {
+    const browser = new BrowserHost("og", platform());
+    await drive(main({ messenger: browser.core, translations: fileTranslationSource() }));
+    await until(() => browser.screens.status === AppStatus.deactivated);
+    const seen: boolean[] = [];
+    browser.setAppStopper(() => seen.push(di.isRegistered(AppStore)));
+
+    await drive(browser.resetAllData());
+
+    // A screen still drawing after the reset would look up a component that is gone.
+    expect(seen).toEqual([true]);
+    expect(di.isRegistered(AppStore)).toBe(false);
   });
 });
 

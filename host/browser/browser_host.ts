@@ -69,6 +69,7 @@ export class BrowserHost {
   readonly #platform: BrowserPlatform;
   #db: Promise<IDBDatabase> | undefined;
   #closed = false;
+  #stopApp: (() => void) | undefined;
 
   constructor(edition: Edition, platform: BrowserPlatform) {
     this.#edition = edition;
@@ -147,9 +148,17 @@ export class BrowserHost {
     await this.command(foreground ? "foreground" : "background");
   }
 
+  /** How the app's screens leave the page, so nothing of them runs once its run is reset. */
+  setAppStopper(stop: () => void): void {
+    this.#stopApp = stop;
+  }
+
   /** Forgets everything the phone keeps for this edition; the page reloads after it. */
   async resetAllData(): Promise<void> {
     this.#closed = true;
+    // The screens go first: an animation frame that reads a store after the reset would fail.
+    this.#stopApp?.();
+    this.#stopApp = undefined;
     const db = this.#db;
     this.#db = undefined;
     if (db !== undefined) (await db.catch(() => undefined))?.close();

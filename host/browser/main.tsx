@@ -49,7 +49,12 @@ createRoot(root).render(
 
 async function startApp(): Promise<void> {
   const element = await appElement;
-  await main({ messenger: host.core, translations: bundledTranslations, element });
+  const { root: appRoot } = await main({
+    messenger: host.core,
+    translations: bundledTranslations,
+    element,
+  });
+  if (appRoot !== undefined) host.setAppStopper(() => appRoot.unmount());
   // The frame's navigator joins the debug bridge, so tests can open pages no screen opens yet.
   const frame = dep(TopBarController).navigatorKey;
   Object.assign(window, {
