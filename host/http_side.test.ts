@@ -7,7 +7,7 @@ import { HttpOps } from "../src/http/channel.pg";
 import { HttpCodeException } from "../src/http/http_code_exception";
 import { HttpType } from "../src/http/http_type";
 import { readJsonObject, obj, str } from "../src/json/json_utils";
-import { legacyBaseUrl, resetLegacyBaseUrl, setLegacyBaseUrl } from "../src/http/legacy_base_url";
+import { legacyBaseUrl, setLegacyBaseUrl } from "../src/http/legacy_base_url";
 import { PlatformHttpService } from "../src/http/platform_http_service";
 import { RepeatingHttpService } from "../src/http/repeating_http_service";
 import { Markers } from "../src/logger/marker";
@@ -29,10 +29,6 @@ function wireHost(options?: Parameters<typeof installHttpSide>[1]): HttpOps {
   bindMessenger(host);
   return new HttpOps();
 }
-
-afterEach(() => {
-  resetLegacyBaseUrl();
-});
 
 describe("over loopback against the REST stand-in", () => {
   let service: Service;

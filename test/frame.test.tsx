@@ -14,7 +14,6 @@ import { main } from "../src/main";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStore } from "../src/stage/stage_store";
 import { Markers } from "../src/logger/marker";
-import { Config } from "../src/util/config";
 import { dep, di } from "../src/util/di";
 
 let host: InMemoryHost;
@@ -25,7 +24,6 @@ beforeEach(() => {
   fakeFrameTimers({ date: false });
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   di.reset();
-  Config.reset();
   element = document.createElement("div");
   document.body.append(element);
 });

@@ -35,7 +35,6 @@ export function withScreenTests(): void {
   beforeEach(() => {
     vi.useFakeTimers();
     di.reset();
-    Config.reset();
   });
   afterEach(() => {
     cleanup();

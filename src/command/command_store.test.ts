@@ -11,7 +11,7 @@ import { DefaultTimer } from "../timer/timer";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { di, type Key } from "../util/di";
 import { ArgumentError, Exception, StateError, describeFailure } from "../util/exception";
-import { configureHostSettings, resetHostSettings } from "../util/settings";
+import { configureHostSettings } from "../util/settings";
 import { AccountRefreshStore } from "../account/account_refresh_store";
 import { AccountStore } from "../account/account_store";
 import { AppStartStore } from "../app/start/app_start_store";
@@ -128,7 +128,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetHostSettings();
 });
 
 describe("routing", () => {

@@ -40,7 +40,7 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { bindMessenger } from "../util/channel/binary_messenger";
 import { di } from "../util/di";
 import { Exception } from "../util/exception";
-import { configureHostSettings, resetHostSettings } from "../util/settings";
+import { configureHostSettings } from "../util/settings";
 import { FamilyPhase } from "./family_phase";
 import { FamilyStoreBase } from "./family_store";
 
@@ -251,7 +251,6 @@ async function setUp({ storedThisDevice }: { storedThisDevice?: string } = {}): 
 
 afterEach(() => {
   vi.useRealTimers();
-  resetHostSettings();
 });
 
 /** Lets app time run until `promise` settles: the stage's handshake runs on timers. */

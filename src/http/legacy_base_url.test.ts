@@ -1,12 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { legacyBaseUrl, resetLegacyBaseUrl, setLegacyBaseUrl } from "./legacy_base_url";
+import { describe, expect, it } from "vitest";
+import { legacyBaseUrl, setLegacyBaseUrl } from "./legacy_base_url";
 import { ArgumentError } from "../util/exception";
-import { configureHostSettings, resetHostSettings } from "../util/settings";
-
-afterEach(() => {
-  resetLegacyBaseUrl();
-  resetHostSettings();
-});
+import { configureHostSettings } from "../util/settings";
 
 describe("legacyBaseUrl", () => {
   it("follows the API origin of the settings until it is replaced", () => {

@@ -28,11 +28,6 @@ export function setLegacyBaseUrl(origin: string): void {
   slot().current = origin;
 }
 
-/** Back to following the host settings; a new run (`resetRun`) starts so anyway. */
-export function resetLegacyBaseUrl(): void {
-  slot().current = undefined;
-}
-
 /**
  * The path of a URL under the base, without its query, for the log; null for a URL elsewhere.
  * The base must end where the URL's path or query starts, so another host that merely shares

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { HttpOps } from "./channel.pg";
 import { HttpCodeException } from "./http_code_exception";
 import { HttpType } from "./http_type";
-import { resetLegacyBaseUrl, setLegacyBaseUrl } from "./legacy_base_url";
+import { setLegacyBaseUrl } from "./legacy_base_url";
 import { PlatformHttpService } from "./platform_http_service";
 import { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
@@ -28,10 +28,6 @@ beforeEach(() => {
   setLegacyBaseUrl(base);
   host.reply("HttpOps.doGet", Reply.value("body"));
   host.reply("HttpOps.doRequest", Reply.value("body"));
-});
-
-afterEach(() => {
-  resetLegacyBaseUrl();
 });
 
 const lines = () => records.flatMap((record) => record.message.split("\n").slice(1));

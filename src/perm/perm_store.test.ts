@@ -23,7 +23,7 @@ import { Emitter } from "../util/emitter";
 import { accountChanged } from "../account/account_events";
 import { deviceChanged } from "../device/device_events";
 import { routeChanged } from "../stage/stage_events";
-import { configureHostSettings, resetHostSettings } from "../util/settings";
+import { configureHostSettings } from "../util/settings";
 import { PlusStore } from "../plus/plus_store";
 import { PermStoreBase } from "./perm_store";
 import { PrivateDnsCheckBase } from "./private_dns_check";
@@ -109,7 +109,6 @@ function setUp(flavor = Flavor.og): void {
 
 beforeEach(() => {
   setUp();
-  return () => resetHostSettings();
 });
 
 /** The host calls of the permission module, in order, as "operation(args)". */

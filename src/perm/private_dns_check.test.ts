@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../logger/log_capture";
 import type { LogRecord } from "../logger/logger";
 import { Markers } from "../logger/marker";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../util/act";
 import { di } from "../util/di";
-import { configureHostSettings, resetHostSettings } from "../util/settings";
+import { configureHostSettings } from "../util/settings";
 import { PrivateDnsCheckBase } from "./private_dns_check";
 
 const m = Markers.testing;
@@ -20,10 +20,6 @@ beforeEach(() => {
   configureHostSettings({ cloudDnsDomain: domain });
   check = new PrivateDnsCheckBase();
   check.attachAndSaveAct(new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android));
-});
-
-afterEach(() => {
-  resetHostSettings();
 });
 
 describe("the expected private-DNS host name", () => {

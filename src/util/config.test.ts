@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "./act";
 import { Config } from "./config";
 import { StateError } from "./exception";
-
-afterEach(() => Config.reset());
 
 describe("Config.act", () => {
   const act = new ActScreenplay(ActScenario.prod, Flavor.family, Platform.android);

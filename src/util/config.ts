@@ -40,9 +40,4 @@ export class Config {
     if (held.act !== undefined) throw new StateError("Field 'act' has already been initialized.");
     held.act = act;
   }
-
-  /** Forgets the setting; a new run (`resetRun`) starts without one anyway. */
-  static reset(): void {
-    actSlot().act = undefined;
-  }
 }

@@ -51,8 +51,3 @@ export function configureHostSettings(changes: Partial<HostSettings>): HostSetti
   held.current = Object.freeze({ ...held.current, ...changes });
   return held.current;
 }
-
-/** Back to the defaults; a new run (`resetRun`) starts with them anyway. */
-export function resetHostSettings(): void {
-  slot().current = defaultHostSettings;
-}

@@ -20,7 +20,7 @@ import { Act, ActScenario, ActScreenplay, Flavor, Platform } from "../../util/ac
 import { bindMessenger } from "../../util/channel/binary_messenger";
 import { depend, di } from "../../util/di";
 import { ArgumentError, Exception, StateError } from "../../util/exception";
-import { configureHostSettings, resetHostSettings } from "../../util/settings";
+import { configureHostSettings } from "../../util/settings";
 
 const SEND = "HttpOps.doRequestWithHeaders";
 const API = "https://api.test";
@@ -88,7 +88,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetHostSettings();
   vi.useRealTimers();
 });
 

@@ -14,7 +14,7 @@ import { ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { bindMessenger } from "../../util/channel/binary_messenger";
 import { di } from "../../util/di";
 import { routeChanged } from "../../stage/stage_events";
-import { configureHostSettings, resetHostSettings } from "../../util/settings";
+import { configureHostSettings } from "../../util/settings";
 import { JsonDevice, JsonDeviceMode } from "../device/json_device";
 import { ThisDevice } from "../device/this_device";
 import { Persistence } from "../persistence/persistence";
@@ -64,7 +64,6 @@ beforeEach(() => {
   dnsPerm = new DnsPerm();
   di.register(DnsPerm, dnsPerm);
   controller = new PermController();
-  return () => resetHostSettings();
 });
 
 function permCalls(): string[] {
