@@ -100,12 +100,7 @@ export class FamilyDeviceBook {
   }
 
   /** `forLink`: a parent's phone asked for it, to show; a refresh's token is a phone's own. */
-  issue(
-    accountId: string,
-    deviceTag: string,
-    now: number,
-    forLink = false,
-  ): [string, TokenRecord] {
+  issue(accountId: string, deviceTag: string, now: number, forLink = false): [string, TokenRecord] {
     const token = this.newToken();
     const record = { accountId, deviceTag, expires: now + this.settings.ttlS * 1000 };
     this.tokens.set(token, record);

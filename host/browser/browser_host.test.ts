@@ -178,7 +178,9 @@ describe("several phones in one browser", () => {
       await host.secure.set("lock:pin", `pin ${i}`);
       await host.logs.append(`log ${i}\n`);
     }
-    expect(await kept(hosts)).toEqual(names.map((_, i) => [`plain ${i}`, `pin ${i}`, `log ${i}\n`]));
+    expect(await kept(hosts)).toEqual(
+      names.map((_, i) => [`plain ${i}`, `pin ${i}`, `log ${i}\n`]),
+    );
 
     // The default phone's keys are a prefix away from a phone named "plain": neither reset
     // reaches the other.

@@ -52,7 +52,10 @@ function pageNotifier(scope: string): Notifier {
       const timer = setTimeout(
         () => {
           timers.delete(timer);
-          const notification = new Notification("Tavrune", { tag: `${scope}:${id}`, body: body ?? "" });
+          const notification = new Notification("Tavrune", {
+            tag: `${scope}:${id}`,
+            body: body ?? "",
+          });
           shown.add(notification);
           notification.onclose = () => shown.delete(notification);
         },
