@@ -17,6 +17,8 @@ export interface Phone {
   readonly server: WebServer;
   /** Uncaught errors of the page; a sound run has none. */
   readonly pageErrors: string[];
+  /** The phone's name in the page's address; undefined for the default phone. */
+  readonly name?: string;
 }
 
 /**
@@ -24,11 +26,31 @@ export interface Phone {
  * test leaves a screenshot in e2e-artifacts/.
  */
 export function withPhone(): () => Phone {
-  let phone: Phone | undefined;
+  const phones = withPages([undefined]);
+  return () => {
+    const [phone] = phones();
+    if (phone === undefined) throw new Error("the phone runs only inside a test");
+    return phone;
+  };
+}
+
+/**
+ * Several phones in one browser, a page each with its own phone name, on one server and one
+ * stand-in (so one account can link another phone's device); fresh for each test, as
+ * `withPhone`.
+ */
+export function withPhones<N extends string>(names: readonly N[]): () => Record<N, Phone> {
+  const phones = withPages(names);
+  return () => Object.fromEntries(phones().map((phone) => [phone.name, phone])) as Record<N, Phone>;
+}
+
+function withPages(names: readonly (string | undefined)[]): () => Phone[] {
+  let phones: Phone[] | undefined;
+  let server: WebServer | undefined;
   let context: BrowserContext | undefined;
   let profile: string | undefined;
   beforeEach(async () => {
-    const server = await startWebServer({ pageDir: inject("pageDir") });
+    server = await startWebServer({ pageDir: inject("pageDir") });
     profile = await mkdtemp(join(tmpdir(), "tavrune-chromium-"));
     context = await chromium.launchPersistentContext(profile, {
       executablePath: inject("chromium"),
@@ -36,34 +58,56 @@ export function withPhone(): () => Phone {
       viewport: { width: 1400, height: 1000 },
       acceptDownloads: true,
     });
-    const page = context.pages()[0] ?? (await context.newPage());
-    const pageErrors: string[] = [];
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    phone = { page, server, pageErrors };
+    const made: Phone[] = [];
+    for (const name of names) {
+      const page =
+        (made.length === 0 ? context.pages()[0] : undefined) ?? (await context.newPage());
+      const pageErrors: string[] = [];
+      page.on("pageerror", (error) => pageErrors.push(error.message));
+      made.push({ page, server, pageErrors, ...(name === undefined ? {} : { name }) });
+    }
+    phones = made;
   });
   afterEach(async ({ task }) => {
-    if (task.result?.state === "fail" && phone !== undefined) {
+    if (task.result?.state === "fail" && phones !== undefined) {
       await mkdir(artifacts, { recursive: true });
       const name = task.name.replace(/[^a-z0-9]+/gi, "_").slice(0, 80);
-      await phone.page.screenshot({ path: join(artifacts, `${name}.png`), fullPage: true });
+      for (const phone of phones) {
+        const file = phone.name === undefined ? name : `${name}-${phone.name}`;
+        await phone.page.screenshot({ path: join(artifacts, `${file}.png`), fullPage: true });
+      }
     }
     await context?.close();
-    await phone?.server.close();
+    await server?.close();
     if (profile !== undefined) await rm(profile, { recursive: true, force: true });
-    const errors = phone?.pageErrors ?? [];
-    phone = undefined;
+    const errors = (phones ?? []).flatMap((phone) =>
+      phone.pageErrors.map((error) =>
+        phone.name === undefined ? error : `${phone.name}: ${error}`,
+      ),
+    );
+    phones = undefined;
+    server = undefined;
     context = undefined;
     expect(errors).toEqual([]);
   });
   return () => {
-    if (phone === undefined) throw new Error("the phone runs only inside a test");
-    return phone;
+    if (phones === undefined) throw new Error("the phones run only inside a test");
+    return phones;
   };
+}
+
+/** The page's address of `phone` in `edition`. */
+export function addressOf(phone: Phone, edition: Edition): string {
+  const query = new URLSearchParams({
+    edition,
+    ...(phone.name === undefined ? {} : { phone: phone.name }),
+  });
+  return `${phone.server.origin}/?${query}`;
 }
 
 /** Opens the page in `edition` and waits until the app has told the host its status. */
 export async function open(phone: Phone, edition: Edition): Promise<void> {
-  await phone.page.goto(`${phone.server.origin}/?edition=${edition}`);
+  await phone.page.goto(addressOf(phone, edition));
   await started(phone);
 }
 
@@ -72,7 +116,8 @@ export async function reload(phone: Phone): Promise<void> {
   await started(phone);
 }
 
-async function started(phone: Phone): Promise<void> {
+/** Waits until the app on the page has told the host its status. */
+export async function started(phone: Phone): Promise<void> {
   await expect
     .poll(() => statusOf(phone), { timeout: 15_000 })
     .not.toMatch(/^(not told yet|unknown|initializing)$/);
@@ -132,6 +177,39 @@ export async function outcomeAfter(phone: Phone, shown: string, before: number):
   await expect.poll(() => entries.count(), { timeout: 15_000 }).toBeGreaterThan(before);
   const text = (await entries.first().textContent()) ?? "";
   return text.slice(shown.length + 2);
+}
+
+/**
+ * Opens `url` on the phone through the panel's link field, as when it scans a QR code, and
+ * gives the app's answer as the command log shows it.
+ */
+export async function openLink(phone: Phone, url: string): Promise<string> {
+  const shown = "url ***";
+  const before = await logEntries(phone, shown).count();
+  const links = section(phone, "Links");
+  await links.getByLabel("Open link URL").fill(url);
+  await links.getByRole("button", { name: "Open link" }).click();
+  return outcomeAfter(phone, shown, before);
+}
+
+/** A device link of an account that waits for a child's phone, as the stand-in has it. */
+export interface PendingLink {
+  readonly device_tag: string;
+  readonly token: string;
+  readonly url: string;
+  readonly expires: string;
+}
+
+/**
+ * The account's pending device links, read from the stand-in, so a test hands a link to the
+ * child's page without reading it from the parent's.
+ */
+export async function pendingLinks(server: WebServer, account: string): Promise<PendingLink[]> {
+  const answer = await fetch(
+    `${server.origin}/_control/links?account_id=${encodeURIComponent(account)}`,
+  );
+  if (!answer.ok) throw new Error(`the stand-in's links answered ${answer.status}`);
+  return ((await answer.json()) as { links: PendingLink[] }).links;
 }
 
 /** The account id, as the panel shows it when asked to. */

@@ -1,10 +1,12 @@
-import type { FastifyInstance } from "fastify";
+import { isIP } from "node:net";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AccountSeed } from "./account_book";
 import { activityBook, type BadStatsValue } from "./activity_handlers";
 import type { ServiceRoute } from "./routes";
 import { routeKey } from "./routes";
 import { ServiceError } from "./service_error";
 import { familyDeviceBook } from "./family_device_handlers";
+import { familyLinkPath } from "../src/command/family_link_url";
 import { supportBook } from "./support_handlers";
 import type { ServiceState } from "./service_state";
 import type { SwitchKind, Switches } from "./switches";
@@ -69,6 +71,28 @@ function accountSeed(body: Record<string, unknown>): AccountSeed {
     activeUntil: body.active_until as string | null | undefined,
     paymentSource: body.payment_source as string | null | undefined,
   };
+}
+
+/**
+ * Whether a request comes from the page this server serves, or from a tool on the machine (a
+ * test in Node, curl): no other site's page, also not one whose name was pointed at this
+ * machine (its Host would be that name, not an address).
+ */
+function fromOwnOriginOrTool(request: FastifyRequest): boolean {
+  const host = request.headers.host ?? "";
+  const name = /^(?:\[([0-9a-f:.]+)\]|([^:[\]/@]+))(?::[0-9]{1,5})?$/i.exec(host);
+  const hostname = name?.[1] ?? name?.[2];
+  if (hostname === undefined) return false;
+  if (isIP(hostname) === 0 && hostname.toLowerCase() !== "localhost") return false;
+  const { origin } = request.headers;
+  if (origin !== undefined && origin !== new URL(`http://${host}`).origin) return false;
+  const site = request.headers["sec-fetch-site"];
+  return site === undefined || site === "same-origin" || site === "none";
+}
+
+/** The link URL a parent's phone draws for `token`, on the link host that is this server. */
+function linkUrl(request: FastifyRequest, token: string): string {
+  return `https://${request.headers.host ?? ""}${familyLinkPath}?token=${encodeURI(token)}`;
 }
 
 /** The switches and seeds over HTTP, for the browser panel and tests of the wired app. */
@@ -142,6 +166,31 @@ export function installControlRoutes(app: FastifyInstance, parts: ControlParts):
     if (typeof ttl === "number") settings.ttlS = ttl;
     if (typeof keep === "boolean") settings.keepOldOnRefresh = keep;
     return { ttl_s: settings.ttlS, keep_old_on_refresh: settings.keepOldOnRefresh };
+  });
+
+  // The links waiting for a child's phone, so a test pastes one into the child's page without
+  // reading the parent's; a token links a phone to the account's device, so only the page
+  // itself and the machine's own tools get them.
+  app.get<{ Querystring: { account_id?: unknown } }>(`${controlPrefix}/links`, (request) => {
+    if (!fromOwnOriginOrTool(request)) {
+      throw new ServiceError(403, "forbidden", "link tokens are for this server's page only");
+    }
+    const id = request.query.account_id;
+    if (typeof id !== "string" || id === "") {
+      throw new ServiceError(400, "bad_request", "account_id must be given once");
+    }
+    if (state.accounts.find(id) === undefined) {
+      throw new ServiceError(404, "account_not_found", "no such account");
+    }
+    const pending = familyDeviceBook(state).pendingLinks(id, state.now());
+    return {
+      links: pending.map(([token, record]) => ({
+        device_tag: record.deviceTag,
+        token,
+        url: linkUrl(request, token),
+        expires: new Date(record.expires).toISOString(),
+      })),
+    };
   });
 
   app.post(`${controlPrefix}/reset`, () => {

@@ -230,3 +230,87 @@ describe("link tokens and heartbeats", () => {
     expect(answer.headers["access-control-allow-headers"]).toContain("authorization");
   });
 });
+
+describe("/_control/links", () => {
+  type Link = { device_tag: string; token: string; url: string; expires: string };
+
+  async function links(account: string = parent, headers: Record<string, string> = {}) {
+    return service.inject({ url: `/_control/links?account_id=${account}`, headers });
+  }
+
+  async function pending(account = parent): Promise<Link[]> {
+    const answer = await links(account);
+    expect(answer.statusCode).toBe(200);
+    return answer.json<{ links: Link[] }>().links;
+  }
+
+  it("lists a link's token until a phone presents it, never a refreshed, expired or deleted one", async () => {
+    const kid = await addDevice();
+    const sib = await addDevice(parent, "Sib");
+    const gone = await addDevice(parent, "Gone");
+    await tokenFor(gone.device_tag);
+    await send("DELETE", "/v3/device", { account_id: parent, device_tag: gone.device_tag });
+    await tokenFor((await addDevice(other, "Theirs")).device_tag, other);
+    const first = await tokenFor(kid.device_tag);
+    const second = await tokenFor(sib.device_tag);
+
+    expect(await pending()).toEqual([
+      {
+        device_tag: kid.device_tag,
+        token: first,
+        url: `https://localhost:80/family/link_device?token=${first}`,
+        expires: new Date(now + 24 * 3600_000).toISOString(),
+      },
+      expect.objectContaining({ device_tag: sib.device_tag, token: second }),
+    ]);
+
+    // The child's phone checks the token; its refresh's token is its own, no link.
+    await send("GET", "/v3/auth/token/info", undefined, first);
+    await send("POST", "/v3/auth/token/refresh", undefined, first);
+    expect((await pending()).map((link) => link.token)).toEqual([second]);
+    now += 25 * 3600_000;
+    expect(await pending()).toEqual([]);
+  });
+
+  it("writes the link URL for the host the page was served from, the token as a URI keeps it", async () => {
+    const device = await addDevice();
+    const token = await tokenFor(device.device_tag);
+    const answer = await links(parent, { host: "127.0.0.1:8787" });
+    expect(answer.json<{ links: Link[] }>().links[0]?.url).toBe(
+      `https://127.0.0.1:8787/family/link_device?token=${encodeURI(token)}`,
+    );
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ["a tool on the machine", {}, 200],
+    [
+      "the page itself",
+      { host: "127.0.0.1:8787", origin: "http://127.0.0.1:8787", "sec-fetch-site": "same-origin" },
+      200,
+    ],
+    ["the page on an IPv6 loopback", { host: "[::1]:8787", origin: "http://[::1]:8787" }, 200],
+    ["another site's page", { host: "127.0.0.1:8787", origin: "https://evil.example" }, 403],
+    ["another port's page", { host: "127.0.0.1:8787", origin: "http://127.0.0.1:5173" }, 403],
+    ["a cross-site request without origin", { "sec-fetch-site": "cross-site" }, 403],
+    [
+      "a site whose name was pointed at this machine",
+      { host: "evil.example:8787", origin: "http://evil.example:8787" },
+      403,
+    ],
+    ["a host with user info", { host: "me@127.0.0.1:8787" }, 403],
+  ])("answers %s with %i", async (_, headers, status) => {
+    await tokenFor((await addDevice()).device_tag);
+    const answer = await links(parent, headers);
+    expect(answer.statusCode).toBe(status);
+    if (status !== 200) expect(answer.body).not.toContain("token=");
+  });
+
+  it.each([
+    ["no account", "", 400],
+    ["the account twice", "account_id=a&account_id=b", 400],
+    ["an unknown account", "account_id=nobody", 404],
+  ])("refuses %s", async (_, query, status) => {
+    const answer = await service.inject({ url: `/_control/links?${query}` });
+    expect(answer.statusCode).toBe(status);
+  });
+});

@@ -43,6 +43,8 @@ const defaultSettings: TokenSettings = { ttlS: 24 * 3600, keepOldOnRefresh: fals
 export class FamilyDeviceBook {
   private readonly devices = new Map<string, FamilyDeviceRecord[]>();
   private readonly tokens = new Map<string, TokenRecord>();
+  /** Tokens made for a link that no phone has presented yet. */
+  private readonly unpresented = new Set<string>();
   settings: TokenSettings = { ...defaultSettings };
 
   constructor(
@@ -91,16 +93,18 @@ export class FamilyDeviceBook {
     );
     for (const [token, record] of this.tokens) {
       if (record.accountId === accountId && record.deviceTag === deviceTag) {
-        this.tokens.delete(token);
+        this.revoke(token);
       }
     }
     return true;
   }
 
-  issue(accountId: string, deviceTag: string, now: number): [string, TokenRecord] {
+  /** `forLink`: a parent's phone asked for it, to show; a refresh's token is a phone's own. */
+  issue(accountId: string, deviceTag: string, now: number, forLink = false): [string, TokenRecord] {
     const token = this.newToken();
     const record = { accountId, deviceTag, expires: now + this.settings.ttlS * 1000 };
     this.tokens.set(token, record);
+    if (forLink) this.unpresented.add(token);
     return [token, record];
   }
 
@@ -108,13 +112,34 @@ export class FamilyDeviceBook {
     return this.tokens.get(token);
   }
 
+  /** A phone used the token: its link is no longer waiting for one. */
+  presented(token: string): void {
+    this.unpresented.delete(token);
+  }
+
+  /**
+   * The account's links waiting for a child's phone, oldest first: tokens made for a link, not
+   * yet presented, unexpired, of a device that still exists.
+   */
+  pendingLinks(accountId: string, now: number): [string, TokenRecord][] {
+    return [...this.tokens].filter(
+      ([token, record]) =>
+        this.unpresented.has(token) &&
+        record.accountId === accountId &&
+        record.expires > now &&
+        this.owned(accountId, record.deviceTag) !== undefined,
+    );
+  }
+
   revoke(token: string): void {
     this.tokens.delete(token);
+    this.unpresented.delete(token);
   }
 
   reset(): void {
     this.devices.clear();
     this.tokens.clear();
+    this.unpresented.clear();
     this.settings = { ...defaultSettings };
   }
 
@@ -201,7 +226,7 @@ export const postToken: RouteHandler = (call) => {
   const deviceTag = tagOf(call, body);
   const book = familyDeviceBook(call.state);
   if (book.owned(accountId, deviceTag) === undefined) throw notOwned(call);
-  const [token, record] = book.issue(accountId, deviceTag, call.state.now());
+  const [token, record] = book.issue(accountId, deviceTag, call.state.now(), true);
   return { body: tokenAnswer(token, record) };
 };
 
@@ -236,6 +261,7 @@ function bearerToken(call: ServiceCall): [string, TokenRecord] {
   const token = match?.[1];
   const record = token === undefined ? undefined : familyDeviceBook(call.state).token(token);
   if (token === undefined || record === undefined) throw unauthorized(call);
+  familyDeviceBook(call.state).presented(token);
   return [token, record];
 }
 

@@ -4,6 +4,7 @@ import { BrowserHost, isWebLink, type BrowserPlatform } from "./browser_host";
 import { openHostDatabase } from "./idb";
 import { LogStore } from "./log_store";
 import { MapStorage } from "./map_storage";
+import { phoneOf } from "./page_platform";
 import { fileTranslationSource } from "../file_translation_source";
 import { drive, until } from "../../test/drive";
 import { withWiredEdition } from "../../test/harness";
@@ -16,6 +17,7 @@ import { NotificationOps } from "../../src/notification/channel.pg";
 import { StageOps } from "../../src/stage/channel.pg";
 import { bindMessenger } from "../../src/util/channel/binary_messenger";
 import { di } from "../../src/util/di";
+import { allowErrorLog } from "../../test/support";
 
 function platform(overrides: Partial<BrowserPlatform> = {}): BrowserPlatform {
   return {
@@ -54,6 +56,25 @@ describe("the browser host with the wired standard edition", () => {
       "home",
     );
     expect(browser.screens.account?.id).toMatch(/^[a-z0-9]+$/);
+  });
+
+  it("hands a link the phone opens to the app as the url command, and its failure to the log", async () => {
+    const browser = new BrowserHost("og", platform());
+    await drive(main({ messenger: browser.core, translations: fileTranslationSource() }));
+    await until(() => browser.screens.status === AppStatus.deactivated);
+    allowErrorLog("Unsupported url");
+
+    const opened = browser.openUrl(" https://elsewhere.test/family/link_device?token=abc123 ");
+    await drive(opened.catch(() => undefined));
+    await expect(browser.openUrl("  ")).rejects.toThrow("No link to open");
+
+    // Only one command went: the blank link never reached the app.
+    expect(browser.screens.commands[0]).toEqual({
+      line: "url ***",
+      outcome: expect.stringContaining("Unsupported url: https://elsewhere.test/...") as string,
+    });
+    expect(browser.screens.commands.filter((c) => c.line.startsWith("url"))).toHaveLength(1);
+    expect(JSON.stringify(browser.screens.commands)).not.toContain("abc123");
   });
 
   it("stops the app's screens on a reset while its run still holds its components", async () => {
@@ -127,5 +148,72 @@ describe("the browser host's own windows", () => {
     await browser.logs.append("a line\n");
     await new LoggerOps().doShareFile();
     expect(page.download).toHaveBeenCalledWith("host.log", "a line\n");
+  });
+});
+
+describe("several phones in one browser", () => {
+  const names = [undefined, "parent", "plain", "child"];
+
+  /** A page of each phone, on one browser's storage, as a reload makes them again. */
+  function pages(shared: BrowserPlatform): BrowserHost[] {
+    return names.map((name) => new BrowserHost("family", shared, name));
+  }
+
+  async function kept(hosts: readonly BrowserHost[]): Promise<unknown[]> {
+    return Promise.all(
+      hosts.map(async (host) => [
+        await host.plain.get("onboarded"),
+        await host.secure.get("lock:pin"),
+        await host.logs.text(),
+      ]),
+    );
+  }
+
+  it("keeps each phone's plain and secure values and log file apart; a reset forgets one phone only", async () => {
+    const storage = new MapStorage();
+    const shared = platform({ indexedDB: new IDBFactory(), storage: () => storage });
+    const hosts = pages(shared);
+    for (const [i, host] of hosts.entries()) {
+      await host.plain.set("onboarded", `plain ${i}`);
+      await host.secure.set("lock:pin", `pin ${i}`);
+      await host.logs.append(`log ${i}\n`);
+    }
+    expect(await kept(hosts)).toEqual(
+      names.map((_, i) => [`plain ${i}`, `pin ${i}`, `log ${i}\n`]),
+    );
+
+    // The default phone's keys are a prefix away from a phone named "plain": neither reset
+    // reaches the other.
+    await hosts[0]?.resetAllData();
+    await hosts[2]?.resetAllData();
+    expect(await kept(pages(shared))).toEqual([
+      [undefined, undefined, ""],
+      ["plain 1", "pin 1", "log 1\n"],
+      [undefined, undefined, ""],
+      ["plain 3", "pin 3", "log 3\n"],
+    ]);
+  });
+
+  it.each<[string, string | undefined | Error]>([
+    ["", undefined],
+    ["?edition=family", undefined],
+    ["?phone=", undefined],
+    ["?edition=family&phone=child", "child"],
+    ["?phone=tablet-2_b", "tablet-2_b"],
+    [`?phone=${"p".repeat(32)}`, "p".repeat(32)],
+    [`?phone=${"p".repeat(33)}`, new Error("A phone name is")],
+    ["?phone=Parent", new Error("A phone name is")],
+    ["?phone=-x", new Error("A phone name is")],
+    ["?phone=og.plain", new Error("A phone name is")],
+    ["?phone=a%40b", new Error("A phone name is")],
+    ["?phone=..%2Fx", new Error("A phone name is")],
+  ])("reads the phone of the address %j", (search, phone) => {
+    if (phone instanceof Error) {
+      expect(() => phoneOf(search)).toThrow(phone.message);
+      const name = new URLSearchParams(search).get("phone") ?? "";
+      expect(() => new BrowserHost("og", platform(), name)).toThrow(phone.message);
+    } else {
+      expect(phoneOf(search)).toBe(phone);
+    }
   });
 });

@@ -14,6 +14,7 @@ import { PlainStore } from "./plain_store";
 import { SecureStore } from "./secure_store";
 import { installStorageSide } from "./storage_side";
 import { resetRun } from "../../src/util/di";
+import { ArgumentError } from "../../src/util/exception";
 
 export type Edition = "og" | "family";
 
@@ -39,13 +40,38 @@ export interface Notifier {
   dismissAll(): void;
 }
 
-/** The host's database of one edition: the two editions are two apps, with data of their own. */
-export function databaseName(edition: Edition): string {
-  return `tavrune-${edition}`;
+/** A phone's name in the page's address: letters, digits, "-" and "_", at most 32. */
+const phoneNameForm = /^[a-z0-9][a-z0-9_-]{0,31}$/;
+
+/**
+ * Refuses a phone name that could not name stores of its own. No "." or "@" either: the names
+ * below stay apart only while a name cannot continue another's.
+ */
+export function checkPhoneName(name: string): string {
+  if (!phoneNameForm.test(name)) {
+    throw new ArgumentError(
+      `A phone name is 1 to 32 of a-z, 0-9, "-" and "_", beginning with a letter or digit: ${JSON.stringify(name.slice(0, 40))}`,
+    );
+  }
+  return name;
 }
 
-export function plainPrefix(edition: Edition): string {
-  return `tavrune.${edition}.plain.`;
+/**
+ * What a phone's data is named after: the two editions are two apps, with data of their own,
+ * and every named phone of the page's origin has its own; the default phone (no name) keeps
+ * the names it always had.
+ */
+export function phoneScope(edition: Edition, phone?: string): string {
+  return phone === undefined ? edition : `${edition}@${checkPhoneName(phone)}`;
+}
+
+/** The host's database of one edition on one phone. */
+export function databaseName(edition: Edition, phone?: string): string {
+  return `tavrune-${phoneScope(edition, phone)}`;
+}
+
+export function plainPrefix(edition: Edition, phone?: string): string {
+  return `tavrune.${phoneScope(edition, phone)}.plain.`;
 }
 
 /**
@@ -66,19 +92,22 @@ export class BrowserHost {
   tunnelDelayMs = 0;
 
   readonly #edition: Edition;
+  readonly #phone: string | undefined;
   readonly #platform: BrowserPlatform;
   #db: Promise<IDBDatabase> | undefined;
   #closed = false;
   #stopApp: (() => void) | undefined;
 
-  constructor(edition: Edition, platform: BrowserPlatform) {
+  /** `phone` names one of several phones in one browser; without it the page is the default one. */
+  constructor(edition: Edition, platform: BrowserPlatform, phone?: string) {
     this.#edition = edition;
+    this.#phone = phone === undefined ? undefined : checkPhoneName(phone);
     this.#platform = platform;
     // A page runs for hours: its call log keeps the recent calls only.
     this.core = new InMemoryHost(edition, { generateKeypair: generateX25519Keypair, keptCalls });
     this.screens.follow(this.core);
     const openDb = () => this.#openDb();
-    this.plain = new PlainStore(platform.storage, plainPrefix(edition));
+    this.plain = new PlainStore(platform.storage, plainPrefix(edition, phone));
     this.secure = new SecureStore(openDb);
     this.logs = new LogStore(openDb);
     installStorageSide(this.core, { plain: this.plain, secure: this.secure });
@@ -109,6 +138,11 @@ export class BrowserHost {
     return this.#edition;
   }
 
+  /** The phone's name; undefined for the default phone. */
+  get phone(): string | undefined {
+    return this.#phone;
+  }
+
   /** Sends a command once the system accepts them; the outcome shows in the command log. */
   async command(name: string, p1?: string, p2?: string): Promise<void> {
     await this.core.whenCanAcceptCommands();
@@ -120,6 +154,16 @@ export class BrowserHost {
     const [name = "", p1, p2] = line.trim().split(" ");
     if (name === "") return Promise.resolve();
     return this.command(name, p1, p2);
+  }
+
+  /**
+   * The phone opens a link that belongs to the app (a family link scanned from a QR code): the
+   * host hands it over whole as the url command, blanks and all.
+   */
+  openUrl(url: string): Promise<void> {
+    const link = url.trim();
+    if (link === "") return Promise.reject(new ArgumentError("No link to open"));
+    return this.command("url", link);
   }
 
   setVpnPermission(granted: boolean): Promise<void> {
@@ -153,7 +197,7 @@ export class BrowserHost {
     this.#stopApp = stop;
   }
 
-  /** Forgets everything the phone keeps for this edition; the page reloads after it. */
+  /** Forgets everything this phone keeps for this edition; the page reloads after it. */
   async resetAllData(): Promise<void> {
     this.#closed = true;
     // The screens go first: an animation frame that reads a store after the reset would fail.
@@ -164,7 +208,9 @@ export class BrowserHost {
     if (db !== undefined) (await db.catch(() => undefined))?.close();
     for (const key of this.plain.keys()) await this.plain.delete(key);
     await new Promise<void>((resolve, reject) => {
-      const request = this.#platform.indexedDB.deleteDatabase(databaseName(this.#edition));
+      const request = this.#platform.indexedDB.deleteDatabase(
+        databaseName(this.#edition, this.#phone),
+      );
       request.onsuccess = () => resolve();
       request.onerror = () => reject(request.error ?? new Error("The database was not deleted"));
       request.onblocked = () => resolve();
@@ -182,7 +228,10 @@ export class BrowserHost {
 
   #openDb(): Promise<IDBDatabase> {
     if (this.#closed) return Promise.reject(new Error("The phone's data is being reset"));
-    this.#db ??= openHostDatabase(this.#platform.indexedDB, databaseName(this.#edition));
+    this.#db ??= openHostDatabase(
+      this.#platform.indexedDB,
+      databaseName(this.#edition, this.#phone),
+    );
     const db = this.#db;
     db.catch(() => {
       if (this.#db === db) this.#db = undefined;

@@ -1,13 +1,14 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { BrowserHost } from "./browser_host";
+import { BrowserHost, phoneScope } from "./browser_host";
 import { bundledTranslations } from "./bundled_translations";
 import { Page } from "./page";
-import { editionOf, pagePlatform } from "./page_platform";
+import { editionOf, pagePlatform, phoneOf } from "./page_platform";
 import "./page.css";
 import { main } from "../../src/main";
 import { TopBarController } from "../../src/dragon/widget/home/top_bar/top_bar_controller";
 import { dep } from "../../src/util/di";
+import { describeFailure } from "../../src/util/exception";
 import { unawaited } from "../../src/util/fire_and_forget";
 import { configureHostSettings } from "../../src/util/settings";
 
@@ -21,47 +22,67 @@ configureHostSettings({
   linkHost: window.location.host,
 });
 
-const host = new BrowserHost(editionOf(window.location.search), pagePlatform());
-// The host is scriptable from the console and from end-to-end tests, as a phone's debug bridge.
-Object.assign(window, { tavrune: { host } });
-
-// The app has a React root of its own inside the phone's screen, as an app has its own process.
-let mountApp: (element: HTMLElement) => void = () => undefined;
-const appElement = new Promise<HTMLElement>((resolve) => (mountApp = resolve));
-function AppMount() {
-  return (
-    <div
-      className="app-mount"
-      ref={(element) => {
-        if (element !== null) mountApp(element);
-      }}
-    />
-  );
-}
-
 const root = document.getElementById("root");
 if (root === null) throw new Error("The page has no #root element");
-createRoot(root).render(
-  <StrictMode>
-    <Page host={host} app={<AppMount />} />
-  </StrictMode>,
-);
 
-async function startApp(): Promise<void> {
-  const element = await appElement;
-  const { root: appRoot } = await main({
-    messenger: host.core,
-    translations: bundledTranslations,
-    element,
-  });
-  if (appRoot !== undefined) host.setAppStopper(() => appRoot.unmount());
-  // The frame's navigator joins the debug bridge, so tests can open pages no screen opens yet.
-  const frame = dep(TopBarController).navigatorKey;
-  Object.assign(window, {
-    tavrune: {
-      host,
-      frame: { pushNamed: (name: string, args?: unknown) => frame.current?.pushNamed(name, args) },
-    },
-  });
+/** The page plays the phone its address names, or tells why it cannot. */
+function playPhone(element: HTMLElement): void {
+  const edition = editionOf(window.location.search);
+  let phone: string | undefined;
+  try {
+    phone = phoneOf(window.location.search);
+  } catch (failure) {
+    // Never the default phone in its place: the page would use and reset that phone's data.
+    createRoot(element).render(
+      <p className="page-fault" role="alert">
+        {describeFailure(failure)}
+      </p>,
+    );
+    return;
+  }
+  const host = new BrowserHost(edition, pagePlatform(phoneScope(edition, phone)), phone);
+  // The host is scriptable from the console and from end-to-end tests, as a phone's debug bridge.
+  Object.assign(window, { tavrune: { host } });
+
+  // The app has a React root of its own inside the phone's screen, as an app has its own process.
+  let mountApp: (mount: HTMLElement) => void = () => undefined;
+  const appElement = new Promise<HTMLElement>((resolve) => (mountApp = resolve));
+  function AppMount() {
+    return (
+      <div
+        className="app-mount"
+        ref={(mount) => {
+          if (mount !== null) mountApp(mount);
+        }}
+      />
+    );
+  }
+
+  createRoot(element).render(
+    <StrictMode>
+      <Page host={host} app={<AppMount />} />
+    </StrictMode>,
+  );
+
+  async function startApp(): Promise<void> {
+    const { root: appRoot } = await main({
+      messenger: host.core,
+      translations: bundledTranslations,
+      element: await appElement,
+    });
+    if (appRoot !== undefined) host.setAppStopper(() => appRoot.unmount());
+    // The frame's navigator joins the debug bridge, so tests can open pages no screen opens yet.
+    const frame = dep(TopBarController).navigatorKey;
+    Object.assign(window, {
+      tavrune: {
+        host,
+        frame: {
+          pushNamed: (name: string, args?: unknown) => frame.current?.pushNamed(name, args),
+        },
+      },
+    });
+  }
+  unawaited(startApp(), undefined, "main");
 }
-unawaited(startApp(), undefined, "main");
+
+playPhone(root);

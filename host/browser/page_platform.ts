@@ -1,8 +1,17 @@
-import type { BrowserPlatform, Edition, Notifier } from "./browser_host";
+import { checkPhoneName, type BrowserPlatform, type Edition, type Notifier } from "./browser_host";
 
 /** The edition the URL names ("?edition=family"); the standard edition otherwise. */
 export function editionOf(search: string): Edition {
   return new URLSearchParams(search).get("edition") === "family" ? "family" : "og";
+}
+
+/**
+ * The phone the URL names ("?phone=child"), so that pages of one browser can be several
+ * phones; undefined (the default phone) without one. A name that cannot be a phone's fails.
+ */
+export function phoneOf(search: string): string | undefined {
+  const name = new URLSearchParams(search).get("phone");
+  return name === null || name === "" ? undefined : checkPhoneName(name);
 }
 
 /** The page's URL for `edition`, keeping the rest of its query. */
@@ -24,8 +33,11 @@ function downloadText(filename: string, text: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** Notifications through the Notification API, where the browser has it and the user allows it. */
-function pageNotifier(): Notifier {
+/**
+ * Notifications through the Notification API, where the browser has it and the user allows it.
+ * A tag stands for one notification in the whole browser: each phone tags its own apart.
+ */
+function pageNotifier(scope: string): Notifier {
   const shown = new Set<Notification>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const available = () => typeof Notification !== "undefined";
@@ -40,7 +52,10 @@ function pageNotifier(): Notifier {
       const timer = setTimeout(
         () => {
           timers.delete(timer);
-          const notification = new Notification("Tavrune", { tag: id, body: body ?? "" });
+          const notification = new Notification("Tavrune", {
+            tag: `${scope}:${id}`,
+            body: body ?? "",
+          });
           shown.add(notification);
           notification.onclose = () => shown.delete(notification);
         },
@@ -57,12 +72,13 @@ function pageNotifier(): Notifier {
   };
 }
 
-export function pagePlatform(): BrowserPlatform {
+/** The page's platform for the phone whose data is named after `scope`. */
+export function pagePlatform(scope: string): BrowserPlatform {
   return {
     indexedDB: window.indexedDB,
     storage: () => window.localStorage,
     download: downloadText,
     openTab: (url) => void window.open(url, "_blank", "noopener,noreferrer"),
-    notifier: pageNotifier(),
+    notifier: pageNotifier(scope),
   };
 }

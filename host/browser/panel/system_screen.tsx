@@ -33,6 +33,9 @@ export const SystemScreen = observer(function SystemScreen({
 
   return (
     <Section title="System">
+      <p>
+        Phone <strong data-testid="phone-name">{host.phone ?? "(default)"}</strong>
+      </p>
       <label>
         Edition{" "}
         <select
@@ -146,7 +149,7 @@ export const SystemScreen = observer(function SystemScreen({
       <h3>Data</h3>
       {confirmReset ? (
         <div className="row">
-          <span>Forget everything this edition keeps on the phone?</span>
+          <span>Forget everything this edition keeps on this phone?</span>
           <button
             type="button"
             onClick={() =>
