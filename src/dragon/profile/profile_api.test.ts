@@ -138,7 +138,10 @@ describe("profile records", () => {
     ["Grandma (family)", "family", "Grandma"],
     ["Kids", "", "Kids"],
     ["Teens ()", "", "Teens"],
-    ["Kid (home) (child)", "home", "Kid (home) (child)"],
+    ["Kid (home) (child)", "child", "Kid (home)"],
+    ["Kid (child) (family)", "family", "Kid (child)"],
+    ["Kid (child) ", "", "Kid (child) "],
+    ["Kid (child) x", "", "Kid (child) x"],
     ["Mum (Parent)", "Parent", "Mum"],
     ["Kids(child)", "", "Kids(child)"],
   ])("alias %j has template %j and shows as %j", (alias, template, shown) => {
