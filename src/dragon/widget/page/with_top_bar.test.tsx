@@ -65,11 +65,9 @@ describe("WithTopBar", () => {
     expect(ctrl.scrollPos).toBe(30);
     scrollTo(300);
     expect(ctrl.scrollPos).toBe(30);
-    const { scroller } = { scroller: screen.getByTestId("with-top-bar-scroll") };
     unmount();
     updates.mockClear();
-    scroller.scrollTop = 5;
-    fireEvent.scroll(scroller);
+    scrollTo(5);
     expect(updates).not.toHaveBeenCalled();
   });
 
