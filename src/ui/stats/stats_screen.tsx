@@ -60,7 +60,7 @@ export function TotalCounter() {
     );
   };
   return (
-    <MiniCard onTap={share} label={i18n("stats header all time")}>
+    <MiniCard onTap={share}>
       <MiniCardSummary
         header={
           <MiniCardHeader
