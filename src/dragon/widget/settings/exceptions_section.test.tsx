@@ -34,8 +34,8 @@ function store(allowed: string[], denied: string[]) {
           };
         }),
     ),
-    toggle: vi.fn(() => Promise.resolve()),
-    delete: vi.fn(() => Promise.resolve()),
+    toggle: vi.fn((_domain: string, _marker: number) => Promise.resolve()),
+    delete: vi.fn((_domain: string, _marker: number) => Promise.resolve()),
     allow: vi.fn(() => Promise.resolve()),
     deny: vi.fn(() => Promise.resolve()),
   };
@@ -100,8 +100,7 @@ describe("ExceptionsSection", () => {
     await answer();
     fireEvent.click(screen.getByRole("button", { name: /^ads\.test/ }));
     expect(rows().map((r) => r.text)).toEqual(["ads.testallow", "m.testallow"]);
-    expect(custom.toggle).toHaveBeenCalledOnce();
-    expect(custom.toggle.mock.calls[0]?.[0]).toBe("ads.test");
+    expect(custom.toggle).toHaveBeenCalledExactlyOnceWith("ads.test", expect.any(Number));
     await act(() => flush());
     expect(custom.fetch).toHaveBeenCalledTimes(2);
     service.denied = ["ads.test"];
@@ -119,7 +118,7 @@ describe("ExceptionsSection", () => {
     expect(within(blocked).getByRole("button", { name: "Allow" })).toBeDefined();
     expect(within(allowed).getByRole("button", { name: "Block" })).toBeDefined();
     fireEvent.click(within(allowed).getByRole("button", { name: "Remove" }));
-    expect(custom.delete.mock.calls[0]?.[0]).toBe("good.test");
+    expect(custom.delete).toHaveBeenCalledExactlyOnceWith("good.test", expect.any(Number));
     expect(rows().map((r) => r.text)).toEqual(["ads.testblock"]);
   });
 });
