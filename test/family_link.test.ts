@@ -3,6 +3,7 @@ import { drive, pass, until } from "./drive";
 import { launchEdition, newRun, withWiredEdition } from "./harness";
 import { InMemoryHost } from "../host/in_memory_host";
 import { familyDeviceBook, noHeartbeat } from "../service/family_device_handlers";
+import { profileBook } from "../service/profile_handlers";
 import { AccountStore } from "../src/account/account_store";
 import { DeviceController } from "../src/dragon/device/device_controller";
 import type { LinkingDevice } from "../src/dragon/device/linking_device";
@@ -210,4 +211,27 @@ describe("linking a child's phone to a parent's account", () => {
       expect(closed).toBe(0);
     },
   );
+});
+
+describe("setting up this phone's device", () => {
+  it("makes one device, one Child and one Parent profile when two set-up calls overlap", async () => {
+    const { service } = stand();
+    const devices = familyDeviceBook(service.state);
+    const profiles = profileBook(service.state);
+    await launchPhone();
+    const account = accountOf();
+    // Back to an account without this phone's device and its profiles.
+    for (const d of devices.of(account)) devices.remove(account, d.device_tag);
+    for (const p of profiles.of(account)) profiles.remove(account, p.profile_id);
+    const store = dep(FamilyStore);
+
+    const setUps = [store.activateCta(m), store.activateCta(m)];
+    expect(store.settingUp).toBe(true);
+    await drive(Promise.all(setUps));
+
+    expect(devices.of(account)).toHaveLength(1);
+    expect(profiles.of(account).map((p) => p.alias)).toEqual(["Child (child)", "Parent (parent)"]);
+    expect((await dep(ThisDevice).fetch())?.deviceTag).toBe(devices.of(account)[0]?.device_tag);
+    expect(store.settingUp).toBe(false);
+  });
 });
