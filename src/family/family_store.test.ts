@@ -516,6 +516,11 @@ describe("the parent's link", () => {
       () => store.cancelLinkDevice(m),
     ],
     [
+      "a cancel while the token is made, which then fails,",
+      (held) => (auth.tokenGate = held.then(() => Promise.reject(new Exception("token refused")))),
+      () => store.cancelLinkDevice(m),
+    ],
+    [
       "a newer initiation while the device is made",
       (held) => (devices.addGate = held),
       () => store.initiateLinkDevice("Other", null, device("old"), m),

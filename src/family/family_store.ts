@@ -254,7 +254,14 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
           : new LinkingDevice(existingDevice, true, null);
       if (initiation !== this.#initiation) return this.#dropInitiation(prepared, m);
       const tag = prepared.device.deviceTag;
-      const token = await this.#auth().createToken(tag, m);
+      let token: string;
+      try {
+        token = await this.#auth().createToken(tag, m);
+      } catch (failure) {
+        // A sheet that went meanwhile leaves no device behind, whatever the token did.
+        if (initiation !== this.#initiation) return this.#dropInitiation(prepared, m);
+        throw failure;
+      }
       if (initiation !== this.#initiation) return this.#dropInitiation(prepared, m);
       this.log(m).i(`Linking device ${tag}`);
       const linking = prepared.withToken(token, this.#linkUrl(token));
