@@ -3,7 +3,7 @@ import { getOps } from "./channel.act";
 import { StageOps } from "./channel.pg";
 import { Completion } from "./completion";
 import { LinkStore } from "../link/link_store_api";
-import { TopBarController } from "../dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../dragon/widget/home/top_bar/top_bar_controller_api";
 import { StageModal, stageModalText } from "./stage_modal";
 import { StageRoute } from "./stage_route";
 import { StageRouteState } from "./stage_route_state";

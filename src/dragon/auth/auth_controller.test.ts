@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { wireFamilyPersistence } from "../../../test/harness";
-import { JsonAuthEndpoint } from "../../json/json_auth";
+import { JsonAuthEndpoint } from "./json_auth";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { foreground } from "../../scheduler/condition";

@@ -1,4 +1,4 @@
-import { SupportMessages } from "../../json/json_support";
+import { SupportMessages } from "./json_support";
 import { Markers } from "../../logger/marker";
 import { lazy } from "../../util/di";
 import { Persistence } from "../persistence/persistence";
