@@ -223,6 +223,21 @@ describe("JournalStore", () => {
     expect(activityFetches()).toBe(2);
   });
 
+  it("a refresh that brings the same list sends the host nothing; a changed list goes out", async () => {
+    await ready("activity");
+    await vi.advanceTimersByTimeAsync(20_010);
+    expect(activityFetches()).toBe(3);
+    expect(replaced()).toEqual([["b.com:1", "a.com:2"]]);
+
+    const requests = (activity as { activity: unknown[] }).activity;
+    requests.push({ ...(requests[0] as object), timestamp: "t4" });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(replaced()).toEqual([
+      ["b.com:1", "a.com:2"],
+      ["b.com:1", "a.com:3"],
+    ]);
+  });
+
   it("a device change that clears the retention turns the refresh off; one that sets it fetches at once", async () => {
     await ready("activity");
     await vi.advanceTimersByTimeAsync(10);
