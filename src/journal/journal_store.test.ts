@@ -6,7 +6,13 @@ import {
   JournalFilterType,
   type JournalEntryFields,
 } from "./channel.pg";
-import { applyFilter, defaultJournalFilter, filterText, groupEntries } from "./journal_filter";
+import {
+  applyFilter,
+  defaultJournalFilter,
+  filterText,
+  groupEntries,
+  sameEntries,
+} from "./journal_filter";
 import { JournalStoreBase } from "./journal_store";
 import { JournalStore } from "./journal_store_api";
 import type { InMemoryHost } from "../../host/in_memory_host";
@@ -114,6 +120,20 @@ describe("the filter", () => {
     ["another device name matches nothing", { deviceName: "tv" }, []],
   ])("%s", (_name, fields, first) => {
     expect(domains(filter(fields)).slice(0, first.length === 0 ? 4 : first.length)).toEqual(first);
+  });
+
+  it.each<[string, Partial<JournalEntryFields>]>([
+    ["the domain", { domainName: "b.com" }],
+    ["the action", { type: JournalEntryType.blocked }],
+    ["the time", { time: "t9" }],
+    ["the count", { requests: 2 }],
+    ["the device", { deviceName: "TV" }],
+    ["the list", { list: null }],
+  ])("a list that differs in %s is another list", (_field, change) => {
+    const list = [entry({}), entry({ domainName: "c.com" })];
+    expect(sameEntries(list, [entry({}), entry({ domainName: "c.com" })])).toBe(true);
+    expect(sameEntries(list, [entry(change), entry({ domainName: "c.com" })])).toBe(false);
+    expect(sameEntries(list, list.slice(0, 1))).toBe(false);
   });
 
   it("has a text form", () => {

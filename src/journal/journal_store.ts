@@ -6,6 +6,7 @@ import {
   defaultJournalFilter,
   filterText,
   groupEntries,
+  sameEntries,
   sameFilter,
   updateOnly,
   type JournalFilterUpdate,
@@ -67,7 +68,7 @@ export class JournalStoreBase extends Dependable implements JournalStore {
         // By content: a refresh that brings the same list sends the host nothing.
         filteredEntries: computed({
           name: "JournalStoreBase.filteredEntries",
-          equals: compareStructural,
+          equals: sameEntries,
         }),
         filterSorting: computed({ name: "JournalStoreBase.filterSorting" }),
         devices: computed({ name: "JournalStoreBase.devices", equals: compareStructural }),
