@@ -38,13 +38,16 @@ function paintStops(layer: SVGSVGElement, gradients: readonly Gradient[]): void 
 }
 
 /** The two layers' side of a stretch: exact paints, and the upper one's fade left to the compositor. */
-function drawer(lower: SVGSVGElement, upper: SVGSVGElement): BgDraw {
+function drawer(lower: SVGSVGElement, upper: SVGSVGElement): { draw: BgDraw; cancel: () => void } {
   let fade: Animation | undefined;
-  return (blend, running) => {
-    paintStops(lower, animatedBgGradients(blend.lower));
-    paintStops(upper, animatedBgGradients(blend.upper));
+  const cancel = () => {
     fade?.cancel();
     fade = undefined;
+  };
+  const draw: BgDraw = (blend, running) => {
+    paintStops(lower, animatedBgGradients(blend.lower));
+    paintStops(upper, animatedBgGradients(blend.upper));
+    cancel();
     upper.style.opacity = String(running ? blend.opacityAtEnd : blend.opacity);
     if (running && typeof upper.animate === "function") {
       fade = upper.animate([{ opacity: blend.opacity }, { opacity: blend.opacityAtEnd }], {
@@ -55,14 +58,15 @@ function drawer(lower: SVGSVGElement, upper: SVGSVGElement): BgDraw {
       fade.finished.catch(() => undefined);
     }
   };
+  return { draw, cancel };
 }
 
 /**
  * The frame's back layer: a gradient breathing back and forth over 30 s. React draws it once
  * (and again when the screen's size changes). The breathing paints the exact gradients a few
- * times a second on two stacked layers and has the compositor fade one into the other, so no
- * frame of it runs script, style or paint; while the layer is covered, hidden or in the
- * background nothing runs at all.
+ * times a second on two stacked layers and has the compositor fade one into the other, so the
+ * frames between those paints run no script, style or paint; while the layer is covered, hidden
+ * or in the background nothing runs at all.
  */
 export function AnimatedBg({ covered = false, stage: given }: AnimatedBgProps) {
   const lower = useRef<SVGSVGElement>(null);
@@ -77,7 +81,8 @@ export function AnimatedBg({ covered = false, stage: given }: AnimatedBgProps) {
     const stage = given ?? dep(StageStore);
     const inBackground = () => !stage.route.isForeground;
     const isHidden = () => document.visibilityState === "hidden";
-    const m = new AnimatedBgMotion(drawer(lower.current, upper.current), {
+    const layers = drawer(lower.current, upper.current);
+    const m = new AnimatedBgMotion(layers.draw, {
       covered: coveredAtStart.current,
       background: inBackground(),
       hidden: isHidden(),
@@ -90,6 +95,7 @@ export function AnimatedBg({ covered = false, stage: given }: AnimatedBgProps) {
       stop();
       document.removeEventListener("visibilitychange", onVisibility);
       m.dispose();
+      layers.cancel();
       if (motion.current === m) motion.current = undefined;
     };
   }, [given]);
