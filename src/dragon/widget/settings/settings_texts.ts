@@ -1,7 +1,7 @@
 import type { AccountState } from "../../../account/account_state";
 import { AccountType } from "../../../account/account_type";
 import { firstLetterUppercase } from "../../../common/widget/string_ext";
-import { SupportTime } from "../../../json/support_time";
+import { SupportTime } from "../../support/support_time";
 import { i18n, withParams } from "../../../util/localization";
 
 /** The number in decimal, "0"-padded on the left to at least two characters. */

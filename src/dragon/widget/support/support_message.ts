@@ -1,4 +1,4 @@
-import type { SupportMessage } from "../../../json/json_support";
+import type { SupportMessage } from "../../support/json_support";
 
 /** The two sides of the chat, as the chat view names them. */
 export const chatUser = { id: "82091008-a484-4a89-ae75-a22bf8d6f3ac" } as const;
