@@ -1,0 +1,64 @@
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { focusedElement, focusIsLost, returnFocus, tabbables } from "./focus";
+
+export interface FocusTrapOptions {
+  /** Only the top layer holds the focus; a covered one waits until it is on top again. */
+  readonly active: boolean;
+  /** Gives the focus back to what had it before, once the part has left the screen. */
+  readonly restoreOnLeave?: boolean;
+}
+
+/**
+ * Keeps keyboard focus inside `container` while `active`: the focus moves in when the part
+ * becomes active (to its first control, else to the container itself), and Tab and Shift+Tab
+ * go round its controls instead of leaving it.
+ */
+export function useFocusTrap(
+  container: RefObject<HTMLElement | null>,
+  { active, restoreOnLeave = false }: FocusTrapOptions,
+): void {
+  const opener = useRef<Element | null>(null);
+  const restore = useRef(restoreOnLeave);
+  useLayoutEffect(() => {
+    restore.current = restoreOnLeave;
+  });
+
+  useLayoutEffect(() => {
+    const root = container.current;
+    if (!active || root === null) return;
+    const focused = focusedElement();
+    if (!root.contains(focused)) {
+      opener.current ??= focused;
+      (tabbables(root)[0] ?? root).focus({ preventScroll: true });
+    }
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Tab") return;
+      const inside = tabbables(root);
+      const first = inside[0];
+      const last = inside[inside.length - 1];
+      const now = document.activeElement;
+      let next: HTMLElement | undefined;
+      if (first === undefined || last === undefined) next = root;
+      else if (event.shiftKey && (now === first || now === root || !root.contains(now)))
+        next = last;
+      else if (!event.shiftKey && (now === last || !root.contains(now))) next = first;
+      if (next === undefined) return;
+      event.preventDefault();
+      next.focus({ preventScroll: true });
+    };
+    root.addEventListener("keydown", onKeyDown);
+    return () => root.removeEventListener("keydown", onKeyDown);
+  }, [active, container]);
+
+  useEffect(() => {
+    const root = container.current;
+    return () => {
+      const back = opener.current;
+      if (!restore.current || back === null) return;
+      // After the commit that took the part away, and not when strict mode mounts it again.
+      queueMicrotask(() => {
+        if (root?.isConnected !== true && focusIsLost()) returnFocus(back);
+      });
+    };
+  }, [container]);
+}
