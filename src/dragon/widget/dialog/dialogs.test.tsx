@@ -2,10 +2,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fileTranslationSource } from "../../../../host/file_translation_source";
-import { advance, renderApp, withScreenTests } from "../../../../test/screen_harness";
-import { Flavor } from "../../../util/act";
+import { advance, withScreenTests } from "../../../../test/screen_harness";
 import { I18nService } from "../../../util/i18n_service";
-import { useFrameContext, type FrameContext } from "../navigation/frame_context";
+import { renderProbeHome, type FrameProbe } from "../../../../test/frame_probe";
 import { dialogExitMs } from "./dialog_record";
 import {
   addExceptionText,
@@ -19,25 +18,16 @@ import {
 withScreenTests();
 beforeEach(() => I18nService.instance.loadTranslations(fileTranslationSource()));
 
-let context: FrameContext;
+let probe: FrameProbe;
 
-/** The home page: an opener button, and the page's frame context for the test. */
-function Home() {
-  context = useFrameContext();
-  return (
-    <button type="button" data-testid="opener">
-      open
-    </button>
-  );
-}
-
-/** The app on its home, the opener focused, as a tap on it would leave it. */
+/** The app on its home, the opener focused; its probe has the home page's place in the frame. */
 function onHome() {
-  const app = renderApp({ flavor: Flavor.og, home: () => <Home /> });
-  const opener = screen.getByTestId("opener");
-  opener.focus();
-  return { ...app, opener };
+  const app = renderProbeHome();
+  probe = app.probe;
+  return app;
 }
+
+const frame = () => probe.context;
 
 function open(show: () => void) {
   act(show);
@@ -56,7 +46,7 @@ describe("the text dialogs", () => {
   ])("Save hands over %s as typed, after the dialog has gone", (_, typed) => {
     onHome();
     const saved = vi.fn();
-    open(() => showRenameDialog(context, "device", "Kitchen", saved));
+    open(() => showRenameDialog(frame(), "device", "Kitchen", saved));
     expect(field().value).toBe("Kitchen");
     fireEvent.change(field(), { target: { value: typed } });
     fireEvent.click(button("Save"));
@@ -69,7 +59,7 @@ describe("the text dialogs", () => {
   it("a second tap on Save while the dialog goes neither closes again nor saves again", () => {
     onHome();
     const saved = vi.fn();
-    open(() => showInputDialog(context, "Restore", "Enter the account id", saved));
+    open(() => showInputDialog(frame(), "Restore", "Enter the account id", saved));
     fireEvent.click(button("Save"));
     fireEvent.click(button("Save"));
     advance(dialogExitMs * 2);
@@ -83,7 +73,7 @@ describe("the text dialogs", () => {
     ["child", "Kids", "Rename the profile", "Kids"],
   ])("rename of a %s named %s is titled %s and starts with %j", (kind, name, title, start) => {
     onHome();
-    const dialog = open(() => showRenameDialog(context, kind, name, () => undefined));
+    const dialog = open(() => showRenameDialog(frame(), kind, name, () => undefined));
     expect(dialog.getAttribute("aria-modal")).toBe("true");
     expect(screen.getByRole("heading").textContent).toBe(title);
     expect(dialog.getAttribute("aria-labelledby")).toBe(screen.getByRole("heading").id);
@@ -92,7 +82,7 @@ describe("the text dialogs", () => {
 
   it("the add-exception dialog shows its two fixed texts, the field empty", () => {
     onHome();
-    const dialog = open(() => showAddExceptionDialog(context, () => undefined));
+    const dialog = open(() => showAddExceptionDialog(frame(), () => undefined));
     expect(screen.getByRole("heading").textContent).toBe("Add exception");
     expect(dialog.textContent).toContain(addExceptionText + wildcardExample);
     expect(wildcardExample).toBe("*.example.com");
@@ -102,7 +92,7 @@ describe("the text dialogs", () => {
   it("the confirm dialog names what goes; Delete confirms once the dialog has gone", () => {
     onHome();
     const confirmed = vi.fn();
-    const dialog = open(() => showConfirmDialog(context, "Kitchen", confirmed));
+    const dialog = open(() => showConfirmDialog(frame(), "Kitchen", confirmed));
     expect(dialog.textContent).toContain(
       "Delete Kitchen? It will no longer be protected by this family account.",
     );
@@ -125,8 +115,8 @@ describe("closing a dialog any other way", () => {
     const saved = vi.fn();
     const confirmed = vi.fn();
     for (const show of [
-      () => showRenameDialog(context, "profile", "Kids", saved),
-      () => showConfirmDialog(context, "Kitchen", confirmed),
+      () => showRenameDialog(frame(), "profile", "Kids", saved),
+      () => showConfirmDialog(frame(), "Kitchen", confirmed),
     ]) {
       const dialog = open(show);
       expect(dialog.contains(document.activeElement)).toBe(true);
@@ -146,7 +136,7 @@ describe("closing a dialog any other way", () => {
     });
     advance(400);
     const saved = vi.fn();
-    open(() => showInputDialog(context, "Restore", "Enter the account id", saved));
+    open(() => showInputDialog(frame(), "Restore", "Enter the account id", saved));
     act(() => {
       expect(ctrl.goBackFromPlatform()).toBe(true);
     });
@@ -177,7 +167,7 @@ describe("closing a dialog any other way", () => {
 describe("the dialog's focus", () => {
   it("Tab and Shift+Tab go round the dialog's controls and never reach the page", () => {
     onHome();
-    const dialog = open(() => showRenameDialog(context, "device", "Kitchen", () => undefined));
+    const dialog = open(() => showRenameDialog(frame(), "device", "Kitchen", () => undefined));
     const inside = [field(), button("Cancel"), button("Save")];
     expect(document.activeElement).toBe(inside[0]);
     inside[2]?.focus();
