@@ -38,10 +38,25 @@ export function usePageNavigation(): PageNavigation {
   );
 }
 
+type OpenInTablet = NavigationHooks["openInTablet"];
+
+/** The hooks of parts that left while another's was installed, each with the one it replaced. */
+const retired = new WeakMap<OpenInTablet, OpenInTablet>();
+
+/** The hook to put back: `hook`, or when its part has gone, the first one before it still shown. */
+function living(hook: OpenInTablet): OpenInTablet {
+  let found = hook;
+  for (let before = retired.get(found); before !== undefined; before = retired.get(found)) {
+    found = before;
+  }
+  return found;
+}
+
 /**
  * Makes `handler` the tablet pane's opener (`NavigationHooks.openInTablet`) while the part is
  * shown. Once the part has gone, its hook does nothing even where it was kept; on leaving it
- * puts the previous hook back, only when its own is still the one installed.
+ * puts back the hook it replaced (or the nearest one before it whose part is still shown), and
+ * when another part's hook is installed by then, it leaves that one in place.
  */
 export function useOpenInTablet(handler: (path: Paths, args: unknown) => void): void {
   const latest = useRef(handler);
@@ -52,13 +67,14 @@ export function useOpenInTablet(handler: (path: Paths, args: unknown) => void): 
     const hooks = dep(NavigationHooks);
     const previous = hooks.openInTablet;
     let shown = true;
-    const own = (path: Paths, args: unknown) => {
+    const own: OpenInTablet = (path, args) => {
       if (shown) latest.current(path, args);
     };
     hooks.openInTablet = own;
     return () => {
       shown = false;
-      if (hooks.openInTablet === own) hooks.openInTablet = previous;
+      if (hooks.openInTablet === own) hooks.openInTablet = living(previous);
+      else retired.set(own, previous);
     };
   }, []);
 }
