@@ -6,7 +6,9 @@ import { Page } from "./page";
 import { editionOf, pagePlatform } from "./page_platform";
 import "./page.css";
 import { main } from "../../src/main";
+import { defaultScreen } from "../../src/common/widget/screen";
 import { TopBarController } from "../../src/dragon/widget/home/top_bar/top_bar_controller";
+import { showSheet, type SheetHandle } from "../../src/dragon/widget/sheet/show_sheet";
 import { dep } from "../../src/util/di";
 import { unawaited } from "../../src/util/fire_and_forget";
 import { configureHostSettings } from "../../src/util/settings";
@@ -55,13 +57,40 @@ async function startApp(): Promise<void> {
     element,
   });
   if (appRoot !== undefined) host.setAppStopper(() => appRoot.unmount());
-  // The frame's navigator joins the debug bridge, so tests can open pages no screen opens yet.
-  const frame = dep(TopBarController).navigatorKey;
+  // The frame's navigator joins the debug bridge, so tests can open pages and sheets no screen
+  // opens yet; each sheet's value lands in `sheetResults`.
+  const ctrl = dep(TopBarController);
+  const frame = ctrl.navigatorKey;
+  const sheetResults: unknown[] = [];
+  const openSheet = (lines: number) => {
+    const screen = { ...defaultScreen, width: element.getBoundingClientRect().width };
+    void showSheet<string>({ ctrl, screen }, (sheet) => (
+      <BridgeSheet lines={lines} sheet={sheet} />
+    )).then((value) => sheetResults.push(value ?? null));
+  };
   Object.assign(window, {
     tavrune: {
       host,
-      frame: { pushNamed: (name: string, args?: unknown) => frame.current?.pushNamed(name, args) },
+      frame: {
+        pushNamed: (name: string, args?: unknown) => frame.current?.pushNamed(name, args),
+        showSheet: openSheet,
+        sheetResults,
+      },
     },
   });
+}
+
+/** A sheet of numbered lines under a button that closes it with the value "picked". */
+function BridgeSheet({ lines, sheet }: { lines: number; sheet: SheetHandle<string> }) {
+  return (
+    <div style={{ padding: 16 }}>
+      <button type="button" onClick={() => sheet.close("picked")}>
+        Pick
+      </button>
+      {Array.from({ length: lines }, (_, i) => (
+        <p key={i}>Line {i + 1}</p>
+      ))}
+    </div>
+  );
 }
 unawaited(startApp(), undefined, "main");

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { focusedElement, focusIsLost, returnFocus, tabbables } from "./focus";
 
 export interface FocusTrapOptions {
@@ -9,12 +9,13 @@ export interface FocusTrapOptions {
 }
 
 /**
- * Keeps keyboard focus inside `container` while `active`: the focus moves in when the part
+ * Keeps keyboard focus inside `root` (given by a callback ref, as parts drawn by a kit appear
+ * after their first commit) while `active`: the focus moves in when the part
  * becomes active (to its first control, else to the container itself), and Tab and Shift+Tab
  * go round its controls instead of leaving it.
  */
 export function useFocusTrap(
-  container: RefObject<HTMLElement | null>,
+  root: HTMLElement | null,
   { active, restoreOnLeave = false }: FocusTrapOptions,
 ): void {
   const opener = useRef<Element | null>(null);
@@ -24,7 +25,6 @@ export function useFocusTrap(
   });
 
   useLayoutEffect(() => {
-    const root = container.current;
     if (!active || root === null) return;
     const focused = focusedElement();
     if (!root.contains(focused)) {
@@ -48,10 +48,9 @@ export function useFocusTrap(
     };
     root.addEventListener("keydown", onKeyDown);
     return () => root.removeEventListener("keydown", onKeyDown);
-  }, [active, container]);
+  }, [active, root]);
 
   useEffect(() => {
-    const root = container.current;
     return () => {
       const back = opener.current;
       if (!restore.current || back === null) return;
@@ -60,5 +59,5 @@ export function useFocusTrap(
         if (root?.isConnected !== true && focusIsLost()) returnFocus(back);
       });
     };
-  }, [container]);
+  }, [root]);
 }

@@ -5,7 +5,6 @@ import {
   useEffect,
   useId,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -51,7 +50,7 @@ const DialogLayer = memo(function DialogLayer({
   covered: boolean;
   isTop: boolean;
 }) {
-  const box = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
   const titleId = useId();
   // Drawn once; the content redraws from its own state.
   const content = useMemo(
@@ -98,7 +97,7 @@ const DialogLayer = memo(function DialogLayer({
         }}
       />
       <div
-        ref={box}
+        ref={setBox}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

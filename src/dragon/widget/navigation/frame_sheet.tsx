@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Sheet } from "react-modal-sheet";
 import { useScreen } from "../../../common/widget/screen";
 import { themeVar } from "../../../common/widget/theme_on_widget";
@@ -43,7 +43,7 @@ export default function FrameSheet({
   children,
 }: FrameSheetProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLDivElement>(null);
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
   useFocusTrap(body, { active: isTop && isOpen });
   const content = (
     <Sheet.Content
@@ -53,7 +53,7 @@ export default function FrameSheet({
     >
       <SheetScrollerContext.Provider value={scroller}>
         <div
-          ref={body}
+          ref={setBody}
           role="dialog"
           aria-modal="true"
           tabIndex={-1}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { FrameBoundary } from "../../app/frame_boundary";
 import { FrameLayer } from "../../app/layers";
 import { useFocusTrap } from "../../app/use_focus_trap";
@@ -52,13 +52,13 @@ export function OverlaySheet({ stage: given, onShown }: OverlaySheetProps = {}) 
 }
 
 function OverlayEntry({ modal }: { modal: StageModal }) {
-  const box = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
   // Tab and Shift+Tab go round the overlay; the focus goes back to the frame when it leaves.
   useFocusTrap(box, { active: true, restoreOnLeave: true });
   const screen = overlayScreens[modal as keyof typeof overlayScreens];
   return (
     <div
-      ref={box}
+      ref={setBox}
       tabIndex={-1}
       data-testid="overlay-entry"
       data-modal={stageModalText(modal)}
