@@ -27,9 +27,22 @@ export function useFocusTrap(
   useLayoutEffect(() => {
     if (!active || root === null) return;
     const focused = focusedElement();
+    let frame: number | undefined;
     if (!root.contains(focused)) {
       opener.current ??= focused;
-      (tabbables(root)[0] ?? root).focus({ preventScroll: true });
+      // A kit may keep the part hidden for its first frames, where focus cannot land: try again
+      // on the next frames, until it lands or the user has put it somewhere else.
+      let tries = 30;
+      const moveIn = () => {
+        frame = undefined;
+        if (root.contains(document.activeElement) || document.activeElement !== focused) return;
+        (tabbables(root)[0] ?? root).focus({ preventScroll: true });
+        tries -= 1;
+        if (!root.contains(document.activeElement) && tries > 0) {
+          frame = requestAnimationFrame(moveIn);
+        }
+      };
+      moveIn();
     }
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Tab") return;
@@ -47,7 +60,10 @@ export function useFocusTrap(
       next.focus({ preventScroll: true });
     };
     root.addEventListener("keydown", onKeyDown);
-    return () => root.removeEventListener("keydown", onKeyDown);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      root.removeEventListener("keydown", onKeyDown);
+    };
   }, [active, root]);
 
   useEffect(() => {
