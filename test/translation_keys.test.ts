@@ -8,6 +8,7 @@ import { statusLine } from "../src/ui/home/home_actions";
 import { headerText, initialLockView, type LockView } from "../src/ui/lock/lock_flow";
 import { rateParts } from "../src/ui/rate/rate_screen";
 import { radialPoints } from "../src/common/widget/radial_chart_data";
+import { pinEntryText } from "../src/dragon/widget/settings/pin_entry";
 import { translationDirectories } from "../src/util/i18n_service";
 
 const root = process.cwd();
@@ -67,6 +68,8 @@ const dynamicKeys: Record<string, () => string[]> = {
       .map((status) => statusLine(status).text),
   "parts.cardText": () => [0, 1, 2, 3, 4, 5].map((rating) => rateParts(rating).cardText),
   "key as string": () => radialPoints(UiStats.empty()).map((point) => point.label),
+  "pinEntryText(entry)": () =>
+    [{ mismatch: false }, { mismatch: true }, { first: "1234", mismatch: false }].map(pinEntryText),
   // The route table's page frames, and the radial segment's labels, pass the key in.
   title: () => matches(/\bframe\(\s*"([^"]+)"/g, "src/dragon/route/navigation.tsx"),
   label: () => matches(/\blabel="([^"]+)"/g, "src/dragon/widget/stats/radial_segment.tsx"),

@@ -3,6 +3,9 @@ import { WithTopBar } from "../widget/page/with_top_bar";
 import { runSlot, Token } from "../../util/di";
 import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
+import { ExceptionsSection } from "../widget/settings/exceptions_section";
+import { SettingsScreen } from "../widget/settings/settings_screen";
+import { SupportScreen } from "../widget/support/support_screen";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 
 export interface WithTopBarProps {
@@ -48,13 +51,13 @@ export const realRoutePages: RoutePages = {
   scaffolding: () => <Scaffolding />,
   homeScreen: pending,
   deviceScreen: () => <EmptyPage title="" />,
-  settingsScreen: () => <EmptyPage title="" />,
-  supportScreen: () => <EmptyPage title="" />,
+  settingsScreen: () => <SettingsScreen />,
+  supportScreen: () => <SupportScreen />,
   withTopBar: ({ child, ...props }) => <WithTopBar {...props}>{child}</WithTopBar>,
   statsSection: pending,
   filtersSection: pending,
   statsDetailSection: pending,
-  exceptionsSection: pending,
+  exceptionsSection: (primary) => <ExceptionsSection primary={primary} />,
   showStatsFilterDialog: () => undefined,
 };
 

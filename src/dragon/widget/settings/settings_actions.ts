@@ -27,12 +27,16 @@ export class SettingsActions {
     this.#tap("tappedLock", (m) => this.#lock().autoLock(m));
   }
 
-  /** Closes the settings page (`leave`), then locks the app at once with the new PIN. */
+  /**
+   * Closes the settings page (`leave`), then locks the app at once with the new PIN, and shows
+   * the lock screen: locking alone leaves the app locked behind no lock screen.
+   */
   changePin(pin: string, leave: () => void): void {
     this.#tap("tappedChangePin", async (m) => {
       if (this.#refusedWhileLocked(m)) return;
       leave();
       await this.#lock().lock(pin, m);
+      await this.#stage().showModal(StageModal.lock, m);
     });
   }
 

@@ -9,7 +9,7 @@ import { dep } from "../../../util/di";
 import { unawaited } from "../../../util/fire_and_forget";
 import { isTabletMode } from "../../route/navigation";
 import { SupportController } from "../../support/support_controller";
-import { useTopBarControllerQuiet } from "../home/top_bar/top_bar_context";
+import { usePageNavigation } from "../navigation/use_navigation";
 import { WithTopBar } from "../page/with_top_bar";
 
 /** The chat kit and its styles come with the page's first opening, not with the app's start. */
@@ -21,9 +21,9 @@ const endRed = 0xfff44336;
 export function SupportScreen() {
   const screen = useScreen();
   const tablet = isTabletMode(screen);
-  const ctrl = useTopBarControllerQuiet();
+  const navigation = usePageNavigation();
   const end = () => {
-    ctrl.navigatorKey.current?.pop();
+    navigation.pop();
     unawaited(
       () => dep(SupportController).clearSession(),
       new Log("SupportScreen", Markers.support),

@@ -1,0 +1,190 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { AccountStore } from "../../../account/account_store_api";
+import { CommonCard } from "../../../common/widget/common_card";
+import { CommonDivider } from "../../../common/widget/common_divider";
+import { textSize } from "../../../common/widget/css";
+import { useScreen } from "../../../common/widget/screen";
+import { SectionLabel } from "../../../common/widget/section_label";
+import { firstLetterUppercase } from "../../../common/widget/string_ext";
+import { themeVar } from "../../../common/widget/theme_on_widget";
+import { EnvStore } from "../../../env/env_store_api";
+import { Log } from "../../../logger/log";
+import { Markers } from "../../../logger/marker";
+import { dep } from "../../../util/di";
+import { unawaited } from "../../../util/fire_and_forget";
+import { i18n } from "../../../util/localization";
+import { getTopPadding, isTabletMode } from "../../route/navigation";
+import { Paths } from "../../route/paths";
+import { SupportUnread } from "../../support/support_values";
+import { useFrameContext } from "../navigation/frame_context";
+import { usePageNavigation } from "../navigation/use_navigation";
+import { showPinDialog } from "./pin_dialog";
+import { showRestoreDialog } from "./restore_dialog";
+import { SettingsActions } from "./settings_actions";
+import {
+  ChatBubbleIcon,
+  DocumentIcon,
+  EllipsisIcon,
+  HalfShieldIcon,
+  PeopleGroupIcon,
+  ReturnArrowIcon,
+  TwoPersonsIcon,
+} from "./settings_icons";
+import { SettingsItem } from "./settings_item";
+import { accountSubText, versionText } from "./settings_texts";
+
+/** Whether an answer of support waits unread; follows the stored mark while shown. */
+function useSupportUnread(): boolean {
+  const [unread, setUnread] = useState(false);
+  useEffect(() => {
+    const value = dep(SupportUnread);
+    let shown = true;
+    const off = value.onChange.listen((now) => {
+      if (shown) setUnread(now);
+    });
+    unawaited(
+      async () => {
+        const now = await value.fetch();
+        if (shown) setUnread(now);
+      },
+      new Log("SettingsSection", Markers.support),
+      "SupportUnread.fetch",
+    );
+    return () => {
+      shown = false;
+      off();
+    };
+  }, []);
+  return unread;
+}
+
+/** The settings list: the account banner, the PIN lock, help, and the other actions. */
+export const SettingsSection = observer(function SettingsSection() {
+  const screen = useScreen();
+  const context = useFrameContext();
+  const navigation = usePageNavigation();
+  const [actions] = useState(() => new SettingsActions());
+  const unread = useSupportUnread();
+  const account = dep(AccountStore);
+  const env = dep(EnvStore);
+
+  const onPin = () => {
+    if (!actions.hasPin) {
+      actions.lockWithoutPin();
+      return;
+    }
+    showPinDialog(context, {
+      onChange: (pin) => actions.changePin(pin, () => navigation.pop()),
+      onRemove: () => actions.removePin(),
+    });
+  };
+  const onRestore = () =>
+    showRestoreDialog(context, {
+      onRestore: (id) => actions.restore(id),
+      onInvalid: () => actions.restoreRefused(),
+    });
+
+  return (
+    <div data-testid="settings-section" style={{ padding: "0 16px 32px" }}>
+      <div style={{ height: getTopPadding(screen) }} />
+      <AccountBanner text={accountSubText(account.type, account.account)} />
+      <SectionLabel text={firstLetterUppercase(i18n("account section header primary"))} />
+      <CommonCard>
+        <SettingsItem
+          icon={<EllipsisIcon />}
+          label={i18n("family settings lock pin")}
+          onTap={onPin}
+          badge={false}
+        />
+        {!isTabletMode(screen) && (
+          <>
+            <CommonDivider indent={44} />
+            <SettingsItem
+              icon={<HalfShieldIcon />}
+              label={i18n("family stats title")}
+              onTap={() => navigation.open(Paths.settingsExceptions)}
+              badge={false}
+            />
+          </>
+        )}
+      </CommonCard>
+      <SectionLabel text={firstLetterUppercase(i18n("universal action help"))} />
+      <CommonCard>
+        <SettingsItem
+          icon={<ChatBubbleIcon />}
+          label={i18n("support action chat")}
+          onTap={() => navigation.open(Paths.support)}
+          badge={unread}
+        />
+        <CommonDivider indent={44} />
+        <SettingsItem
+          icon={<PeopleGroupIcon />}
+          label={i18n("universal action community")}
+          onTap={() => actions.openCommunity()}
+          badge={false}
+        />
+      </CommonCard>
+      <SectionLabel text={firstLetterUppercase(i18n("account section header other"))} />
+      <CommonCard>
+        <SettingsItem
+          icon={<ReturnArrowIcon />}
+          label={i18n("account action logout new")}
+          onTap={onRestore}
+          badge={false}
+        />
+        <CommonDivider indent={44} />
+        <SettingsItem
+          icon={<DocumentIcon />}
+          label={i18n("universal action share log")}
+          onTap={() => actions.shareLog()}
+          badge={false}
+        />
+        <CommonDivider indent={44} />
+        <SettingsItem
+          icon={<TwoPersonsIcon />}
+          label={i18n("account action about")}
+          onTap={() => actions.openAbout()}
+          badge={false}
+        />
+      </CommonCard>
+      <p
+        style={{
+          margin: "24px 0 0",
+          textAlign: "center",
+          fontSize: textSize(13),
+          color: themeVar("textTertiary"),
+        }}
+      >
+        {versionText(env.appVersion)}
+      </p>
+    </div>
+  );
+});
+
+function AccountBanner({ text }: { text: string }) {
+  return (
+    <div
+      data-testid="account-banner"
+      style={{
+        position: "relative",
+        overflow: "hidden",
+        borderRadius: 12,
+        background: themeVar("accent"),
+      }}
+    >
+      <div
+        style={{
+          position: "relative",
+          display: "flex",
+          alignItems: "center",
+          gap: 16,
+          padding: 16,
+          color: "white",
+        }}
+      >
+        <span style={{ flex: 1, textAlign: "center", fontSize: textSize(15) }}>{text}</span>
+      </div>
+    </div>
+  );
+}
