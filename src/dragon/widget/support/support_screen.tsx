@@ -44,7 +44,7 @@ export function SupportScreen() {
       action={<TextButton text="End" color={cssColor(endRed)} onTap={end} />}
     >
       {tablet ? (
-        <div style={{ display: "flex" }}>
+        <div data-testid="support-halves" style={{ display: "flex" }}>
           <div style={{ flex: 1, minWidth: 0 }}>{chat}</div>
           <div style={{ flex: 1, minWidth: 0 }} />
         </div>
