@@ -62,10 +62,11 @@ describe("SupportScreen", () => {
       const contents = screen.getAllByTestId("with-top-bar-content");
       expect(contents.at(-1)?.style.maxWidth).toBe(`${max}px`);
       const chat = screen.getByTestId("support-chat");
-      const half = chat.parentElement?.parentElement?.parentElement;
-      expect(half?.parentElement?.children.length === 2 && half.style.flex === "1 1 0%").toBe(
-        halves,
-      );
+      const row = screen.queryByTestId("support-halves");
+      expect(row !== null).toBe(halves);
+      if (row === null) return;
+      const [left, right] = row.children;
+      expect([left?.contains(chat), right?.childElementCount]).toEqual([true, 0]);
     },
   );
 });
