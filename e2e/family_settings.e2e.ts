@@ -126,7 +126,7 @@ async function expectNothingInTheClear(
   lines: readonly { text: string }[],
   secrets: readonly string[],
   pins: readonly string[] = [],
-): Promise<void> {
+): Promise<string> {
   const scanned = {
     stores: await storedText(p),
     log: await logFile(p),
@@ -138,6 +138,7 @@ async function expectNothingInTheClear(
       expect(text, where).not.toMatch(new RegExp(`(?<![0-9])${pin}(?![0-9])`));
     }
   }
+  return scanned.log;
 }
 
 function rows(p: Phone) {
@@ -335,7 +336,11 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
 
       await app(p).getByRole("button", { name: "End", exact: true }).click();
       await expect.poll(() => app(p).getByText(greeting).count()).toBe(0);
-      await expectNothingInTheClear(p, lines, [id, ...sessions]);
+      const log = await expectNothingInTheClear(p, lines, [id, ...sessions]);
+      // The conversation is kept for the next start, but never written to the log.
+      for (const text of [greeting, answer, "One more thing", "Hello"]) {
+        expect(log).not.toContain(text);
+      }
       expect(lines.filter((l) => l.type === "error")).toEqual([]);
     },
     slow,

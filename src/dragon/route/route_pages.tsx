@@ -3,8 +3,7 @@ import { WithTopBar } from "../widget/page/with_top_bar";
 import { runSlot, Token } from "../../util/di";
 import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
-import { ExceptionsSection } from "../widget/settings/exceptions_section";
-import { SettingsScreen } from "../widget/settings/settings_screen";
+import { ExceptionsPage, SettingsPage } from "../widget/settings/settings_pages";
 import { SupportScreen } from "../widget/support/support_screen";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 
@@ -51,13 +50,13 @@ export const realRoutePages: RoutePages = {
   scaffolding: () => <Scaffolding />,
   homeScreen: pending,
   deviceScreen: () => <EmptyPage title="" />,
-  settingsScreen: () => <SettingsScreen />,
+  settingsScreen: () => <SettingsPage />,
   supportScreen: () => <SupportScreen />,
   withTopBar: ({ child, ...props }) => <WithTopBar {...props}>{child}</WithTopBar>,
   statsSection: pending,
   filtersSection: pending,
   statsDetailSection: pending,
-  exceptionsSection: (primary) => <ExceptionsSection primary={primary} />,
+  exceptionsSection: (primary) => <ExceptionsPage primary={primary} />,
   showStatsFilterDialog: () => undefined,
 };
 

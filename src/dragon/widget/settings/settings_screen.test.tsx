@@ -19,6 +19,8 @@ import { I18nService } from "../../../util/i18n_service";
 import { SupportUnread } from "../../support/support_values";
 import { dialogExitMs } from "../dialog/dialog_record";
 import { routeTransitionMs } from "../navigation/route";
+// Loaded before the route table asks for it, so its lazy load settles within the test's flushes.
+import "./settings_screen";
 
 withScreenTests();
 beforeEach(() => I18nService.instance.loadTranslations(fileTranslationSource()));
