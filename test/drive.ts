@@ -44,6 +44,20 @@ export function until(done: () => boolean, limitMs = 30_000): Promise<void> {
   return runUntil(done, limitMs, "not reached");
 }
 
+/**
+ * Lets the real HTTP exchanges under way finish, and what follows from them until none is out,
+ * without moving the app's clock. A test that ended with one still out would leave it to meet
+ * the stand-in as the next test set it up.
+ */
+export async function settleExchanges(): Promise<void> {
+  const realDeadline = process.hrtime.bigint() + realLimitNs;
+  // Two quiet turns: an answer's continuation may start the next exchange in the turn after it.
+  for (let quiet = 0; quiet < 2 && process.hrtime.bigint() < realDeadline;) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    quiet = httpExchangesInFlight() === 0 ? quiet + 1 : 0;
+  }
+}
+
 /** Lets `ms` of app time pass. */
 export async function pass(ms: number): Promise<void> {
   await drive(new Promise<void>((resolve) => setTimeout(resolve, ms)), ms + stepMs);
