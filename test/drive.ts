@@ -4,6 +4,7 @@ import { httpExchangesInFlight } from "../host/http_side";
 const stepMs = 50;
 // Real time: what a test may wait on disks and sockets before it counts as stuck.
 const realLimitNs = 60_000_000_000n;
+const settleLimitNs = 5_000_000_000n;
 
 /**
  * One step of app time under fake timers. While a real HTTP exchange is out, or nothing is timed
@@ -50,7 +51,8 @@ export function until(done: () => boolean, limitMs = 30_000): Promise<void> {
  * the stand-in as the next test set it up.
  */
 export async function settleExchanges(): Promise<void> {
-  const realDeadline = process.hrtime.bigint() + realLimitNs;
+  // Within the hook's own time-out; what is still out then is stopped by switching the phones off.
+  const realDeadline = process.hrtime.bigint() + settleLimitNs;
   // Two quiet turns: an answer's continuation may start the next exchange in the turn after it.
   for (let quiet = 0; quiet < 2 && process.hrtime.bigint() < realDeadline;) {
     await new Promise<void>((resolve) => setImmediate(resolve));
