@@ -107,7 +107,16 @@ export class RecordMessageCodec extends StandardMessageCodec {
     buffer.putSize(fields.length);
     buffer.enter();
     for (let i = 0; i < fields.length; i++) {
-      this.writeValue(buffer, values[fields[i] as string] ?? null);
+      const value = values[fields[i] as string];
+      // Texts and nulls, the common fields, are written in place.
+      if (typeof value === "string") {
+        buffer.putUint8(Tag.String);
+        buffer.putUtf8(value);
+      } else if (value === null || value === undefined) {
+        buffer.putUint8(Tag.Null);
+      } else {
+        this.writeValue(buffer, value);
+      }
     }
     buffer.leave();
   }
