@@ -108,12 +108,15 @@ export class RecordMessageCodec extends StandardMessageCodec {
     buffer.enter();
     for (let i = 0; i < fields.length; i++) {
       const value = values[fields[i] as string];
-      // Texts and nulls, the common fields, are written in place.
+      // Texts, nulls and small integers, the common fields, are written in place.
       if (typeof value === "string") {
         buffer.putUint8(Tag.String);
         buffer.putUtf8(value);
       } else if (value === null || value === undefined) {
         buffer.putUint8(Tag.Null);
+      } else if (typeof value === "number" && (value | 0) === value && !Object.is(value, -0)) {
+        buffer.putUint8(Tag.Int32);
+        buffer.putInt32(value);
       } else {
         this.writeValue(buffer, value);
       }
