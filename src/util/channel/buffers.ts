@@ -46,11 +46,12 @@ function shortAscii(b: Uint8Array, view: DataView, at: number, count: number): s
   const base = slot * SHORT_TEXT;
   const seen = seenTexts[slot] as string;
   if (seen.length === count) {
-    // Four bytes at a time; the table only holds ASCII, so a match is ASCII too.
-    let i = 0;
-    while (i + 4 <= count && view.getUint32(at + i) === seenView.getUint32(base + i)) i += 4;
-    while (i < count && b[at + i] === seenBytes[base + i]) i++;
-    if (i === count) return seen;
+    // Four bytes at a time from the end, where texts alike at the start (times, subdomains)
+    // differ; the table only holds ASCII, so a match is ASCII too.
+    let i = count;
+    while (i >= 4 && view.getUint32(at + i - 4) === seenView.getUint32(base + i - 4)) i -= 4;
+    while (i > 0 && b[at + i - 1] === seenBytes[base + i - 1]) i--;
+    if (i === 0) return seen;
   }
   const codes = codesByLength[count] as number[];
   for (let i = 0; i < count; i++) {
