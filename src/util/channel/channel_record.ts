@@ -26,6 +26,8 @@ export function listedFields(
  * The base class of a channel record declared by its fields, in wire order:
  *
  *   export class Link extends channelRecord({ id: f.enumIndex<LinkId>(LinkId, "LinkId"), url: f.string }) {}
+ *
+ * It declares no constructor of its own: a decoded record is built from its fields without one.
  */
 export function channelRecord<F extends FieldList>(fields: F): ChannelRecordClass<F> {
   const names = Object.keys(fields);
