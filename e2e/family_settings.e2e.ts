@@ -1,7 +1,16 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { accountId, open, section, showScheme, storedText, withPhone, type Phone } from "./harness";
+import {
+  accountId,
+  open,
+  pendingLinks,
+  section,
+  showScheme,
+  storedText,
+  withPhone,
+  type Phone,
+} from "./harness";
 import { supportBook } from "../service/support_handlers";
 
 const phone = withPhone();
@@ -336,7 +345,8 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
 
       await app(p).getByRole("button", { name: "End", exact: true }).click();
       await expect.poll(() => app(p).getByText(greeting).count()).toBe(0);
-      const log = await expectNothingInTheClear(p, lines, [id, ...sessions]);
+      const tokens = (await pendingLinks(p.server, id)).map((link) => link.token);
+      const log = await expectNothingInTheClear(p, lines, [id, ...sessions, ...tokens]);
       // The conversation is kept for the next start, but never written to the log.
       for (const text of [greeting, answer, "One more thing", "Hello"]) {
         expect(log).not.toContain(text);
