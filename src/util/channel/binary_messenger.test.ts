@@ -1,4 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { captureLog } from "../../logger/log_capture";
+import { Log } from "../../logger/log";
+import { Markers } from "../../logger/marker";
+import { unawaited } from "../fire_and_forget";
 import { bindMessenger, RunEndedError, type BinaryMessenger } from "./binary_messenger";
 import { StageOps } from "../../stage/channel.pg";
 import { StandardMessageCodec } from "./standard_message_codec";
@@ -52,5 +56,30 @@ describe("a client's host calls", () => {
     // The later run's own client reaches its own host.
     await new StageOps().doHomeReached();
     expect(second.channels).toHaveLength(1);
+  });
+});
+
+describe("a reset run's late work", () => {
+  it("reports its refused call as a warning in its own log, and nothing in the next run's", async () => {
+    const before = captureLog();
+    bindMessenger(recordingHost());
+    const late = new StageOps();
+    const log = new Log("LateWork", Markers.testing);
+    log.i("begun");
+    resetRun();
+    const after = captureLog();
+    bindMessenger(recordingHost());
+
+    let done: () => void = () => undefined;
+    const reported = new Promise<void>((resolve) => (done = resolve));
+    unawaited(() => late.doHomeReached().finally(() => setTimeout(done)), log, "doHomeReached");
+    await reported;
+
+    expect(before.map((record) => [record.level, record.message.split("\n")[0]])).toEqual([
+      ["info", "Marker.testing"],
+      ["warning", "Marker.testing"],
+    ]);
+    expect(before[1]?.message).toContain("doHomeReached failed");
+    expect(after).toEqual([]);
   });
 });
