@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { themeMix } from "../../../common/widget/css";
+import { useScreen } from "../../../common/widget/screen";
+import { useTavruneTheme } from "../../../common/widget/theme_on_widget";
+import { isSmallAndroid } from "../../../util/platform_info";
+import { ChainLinkIcon, KeyIcon, PadlockIcon, PersonCircleIcon } from "../family_icons";
+import { familyLogo, imageFor } from "../family_images";
+import { BigIconMotion, type BigIconFrame } from "./big_icon_motion";
+import { OnboardIcon } from "./smart_onboard_model";
+
+const icons: Record<OnboardIcon, (size: number) => ReactNode> = {
+  [OnboardIcon.person]: (size) => <PersonCircleIcon size={size} />,
+  [OnboardIcon.padlock]: (size) => <PadlockIcon size={size} />,
+  [OnboardIcon.link]: (size) => <ChainLinkIcon size={size} />,
+  [OnboardIcon.key]: (size) => <KeyIcon size={size} />,
+};
+
+const resting: BigIconFrame = { opacity: 1, scale: 0, content: undefined, wobble: 0 };
+
+const layer = (dx: number, style: CSSProperties = {}): CSSProperties => ({
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  transform: `translate(${dx}px, ${dx}px)`,
+  ...style,
+});
+
+/**
+ * The large picture of the home panel: the family logo, or the phase's icon, each over a faint
+ * shadow of itself. `icon` is a stable id, so a redraw with the same one changes nothing.
+ */
+export function BigIcon({ icon, showLogo }: { icon: OnboardIcon | undefined; showLogo: boolean }) {
+  const small = isSmallAndroid(useScreen());
+  const theme = useTavruneTheme();
+  const motion = useRef<BigIconMotion | undefined>(undefined);
+  const [frame, setFrame] = useState(resting);
+  // Made with the first arguments; later ones reach it through `update`.
+  const [first] = useState({ icon, showLogo });
+  useEffect(() => {
+    const made = new BigIconMotion(first.icon, first.showLogo);
+    made.addListener(() => setFrame(made.frame));
+    motion.current = made;
+    return () => {
+      made.dispose();
+      if (motion.current === made) motion.current = undefined;
+    };
+  }, [first]);
+  useEffect(() => {
+    motion.current?.update(icon, showLogo);
+  }, [icon, showLogo]);
+
+  const w = frame.wobble;
+  const back = 8 + 4 * w;
+  const front = -4 * w;
+  const shadow = themeMix("textPrimary", 0.2);
+  const logo = imageFor(familyLogo, theme.isDarkTheme);
+  const content =
+    frame.content === undefined ? (
+      <>
+        <div
+          style={layer(back, {
+            background: shadow,
+            mask: `url("${logo}") center / contain no-repeat`,
+            WebkitMask: `url("${logo}") center / contain no-repeat`,
+          })}
+        />
+        <div style={layer(front)}>
+          <img src={logo} alt="" style={{ width: "100%", height: "100%", objectFit: "contain" }} />
+        </div>
+      </>
+    ) : (
+      <>
+        <div style={layer(back, { color: shadow })}>{icons[frame.content](small ? 95 : 190)}</div>
+        <div style={layer(front, { color: "white" })}>{icons[frame.content](small ? 97 : 192)}</div>
+      </>
+    );
+  return (
+    <div
+      data-testid="big-icon"
+      data-content={frame.content ?? "logo"}
+      aria-hidden
+      style={{
+        position: "relative",
+        height: small ? 75 : 150,
+        flex: "none",
+        opacity: frame.opacity,
+        transform: `scale(${frame.scale})`,
+      }}
+    >
+      {content}
+    </div>
+  );
+}
