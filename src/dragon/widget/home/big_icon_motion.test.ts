@@ -35,15 +35,20 @@ describe("BigIconMotion", () => {
     motion.dispose();
   });
 
-  it("without an icon the grown logo wobbles", () => {
+  it("without an icon the grown logo wobbles, and stops where it is when the picture shrinks", () => {
     const motion = new BigIconMotion(undefined, true);
-    vi.advanceTimersByTime(920);
-    const wobbles = [0, 350, 700, 1400].map((step) => {
-      vi.advanceTimersByTime(step === 0 ? 0 : 350);
-      return motion.frame.wobble;
-    });
-    expect(new Set(wobbles).size).toBeGreaterThan(2);
-    expect(motion.frame).toMatchObject({ content: undefined, scale: 1 });
+    const ticks = vi.fn();
+    motion.addListener(ticks);
+    vi.advanceTimersByTime(880);
+    expect(motion.frame.wobbling).toBe(false);
+    vi.advanceTimersByTime(40);
+    expect(motion.frame).toMatchObject({ content: undefined, scale: 1, wobbling: true });
+    // The wobble itself draws on the compositor: no tick while it runs.
+    const drawn = ticks.mock.calls.length;
+    vi.advanceTimersByTime(3000);
+    expect(ticks).toHaveBeenCalledTimes(drawn);
+    motion.update(undefined, false);
+    expect(motion.frame.wobbling).toBe(false);
     motion.dispose();
   });
 

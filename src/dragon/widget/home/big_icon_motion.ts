@@ -8,6 +8,7 @@ import { OneShot } from "../../../timer/one_shot";
 import type { OnboardIcon } from "./smart_onboard_model";
 
 export const scaleMs = 400;
+/** One way of the wobble; it then runs back. */
 export const idleMs = 1400;
 /** The logo first grows this long after the picture is made. */
 export const introDelayMs = 500;
@@ -24,18 +25,18 @@ export interface BigIconFrame {
   readonly scale: number;
   /** The icon drawn; none: the logo. */
   readonly content: OnboardIcon | undefined;
-  /** The wobble value w, 0 to 1. */
-  readonly wobble: number;
+  /** The wobble runs; stopped, it stays where it is. It runs on the compositor, not here. */
+  readonly wobbling: boolean;
 }
 
 /**
  * The big picture's timeline: the logo grows, shrinks away for the phase's icon, which grows in
- * its place and wobbles; a new icon or none shrinks the old one first. Every controller and
- * delay ends with `dispose`; a delay that comes due afterwards does nothing.
+ * its place and wobbles; a new icon or none shrinks the old one first. The controller and every
+ * delay end with `dispose`; a delay that comes due afterwards does nothing.
  */
 export class BigIconMotion {
   readonly #ctrl: AnimationController;
-  readonly #idle: AnimationController;
+  #wobbling = false;
   readonly #timers = new Set<OneShot>();
   #icon: OnboardIcon | undefined;
   #showLogo: boolean;
@@ -44,22 +45,26 @@ export class BigIconMotion {
   #showingLogo = true;
   #shownIcon: OnboardIcon | undefined = undefined;
   #disposed = false;
+  readonly #listeners = new Set<() => void>();
 
   constructor(icon: OnboardIcon | undefined, showLogo: boolean, frames?: FrameRequest) {
     this.#icon = icon;
     this.#showLogo = showLogo;
     this.#ctrl = new AnimationController({ durationMs: scaleMs, frames });
-    this.#idle = new AnimationController({ durationMs: idleMs, frames });
     this.#ctrl.addStatusListener((status) => {
       if (status === AnimationStatus.completed) this.#nextStep();
     });
     this.#later(introDelayMs, () => this.#ctrl.forward());
   }
 
-  /** Calls `listener` on every tick of either controller; returns the removal. */
+  /** Calls `listener` on every tick and every start or stop of the wobble; returns the removal. */
   addListener(listener: () => void): () => void {
-    const removals = [this.#ctrl.addListener(listener), this.#idle.addListener(listener)];
-    return () => removals.forEach((remove) => remove());
+    this.#listeners.add(listener);
+    const remove = this.#ctrl.addListener(listener);
+    return () => {
+      remove();
+      this.#listeners.delete(listener);
+    };
   }
 
   get frame(): BigIconFrame {
@@ -68,7 +73,7 @@ export class BigIconMotion {
       opacity: this.#icon !== undefined || this.#showLogo ? 1 : 0,
       scale: this.#growing ? Curves.easeOutQuad(v) : 1 - easeInQuad(v),
       content: this.#showingLogo ? undefined : this.#shownIcon,
-      wobble: Curves.easeInOut(this.#idle.value),
+      wobbling: this.#wobbling,
     };
   }
 
@@ -88,7 +93,7 @@ export class BigIconMotion {
     for (const timer of this.#timers) timer.cancel();
     this.#timers.clear();
     this.#ctrl.dispose();
-    this.#idle.dispose();
+    this.#listeners.clear();
   }
 
   #nextStep(): void {
@@ -119,13 +124,19 @@ export class BigIconMotion {
   }
 
   #hide(): void {
-    this.#idle.stop();
+    this.#setWobbling(false);
     this.#growing = false;
     this.#ctrl.forward(0);
   }
 
   #wobble(): void {
-    this.#idle.repeat({ reverse: true });
+    this.#setWobbling(true);
+  }
+
+  #setWobbling(wobbling: boolean): void {
+    if (wobbling === this.#wobbling) return;
+    this.#wobbling = wobbling;
+    for (const listener of [...this.#listeners]) listener();
   }
 
   #later(ms: number, step: () => void): void {
