@@ -149,7 +149,7 @@ export function SmartOnboard({ phase, deviceCount, settingUp = false }: SmartOnb
       <div style={{ height: 64, flex: "none" }}>
         {buttons.main && !busy && (
           <div style={{ display: "flex", gap: 8, padding: "4px 8px" }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ flex: 1, minWidth: 0, display: "grid" }}>
               <MiniCard color={themeVar("accent")} onTap={onMain}>
                 <span style={buttonRow}>
                   {icon !== undefined && ctaIcons[icon]()}
@@ -158,7 +158,7 @@ export function SmartOnboard({ phase, deviceCount, settingUp = false }: SmartOnb
               </MiniCard>
             </div>
             {buttons.link && (
-              <div style={{ flex: "none" }}>
+              <div style={{ flex: "none", display: "grid" }}>
                 <MiniCard
                   color={themeMix("textPrimary", 0.15)}
                   onTap={() => unawaited(actions.tappedLink())}
