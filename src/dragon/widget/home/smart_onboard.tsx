@@ -136,9 +136,8 @@ export function SmartOnboard({ phase, deviceCount, settingUp = false }: SmartOnb
             lineHeight: 1.4,
             color: "rgba(255, 255, 255, 0.8)",
             whiteSpace: "pre-line",
-            display: "-webkit-box",
-            WebkitBoxOrient: "vertical",
-            WebkitLineClamp: 3,
+            // At most three lines; the line breaks after a short body keep that room.
+            maxHeight: "4.2em",
             overflow: "hidden",
           }}
         >
