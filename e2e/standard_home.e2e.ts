@@ -20,6 +20,24 @@ function pagerPage(p: Phone): Promise<string | null> {
   return p.page.getByTestId("scaffolding").getAttribute("data-page");
 }
 
+/** Tabs from the power button across the phone's screen; where focus went, until it leaves it. */
+async function tabAcrossHome(p: Phone): Promise<string[]> {
+  await p.page.getByRole("button", { name: "Turn protection on or off" }).focus();
+  const stops: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    await p.page.keyboard.press("Tab");
+    const stop = await p.page.evaluate(() => {
+      const e = document.activeElement;
+      if (e === null || e.closest("[data-testid=phone-screen]") === null) return undefined;
+      const card = e.closest("[data-testid=sliding]") === null ? "" : "card: ";
+      return card + (e.getAttribute("aria-label") ?? e.textContent ?? "");
+    });
+    if (stop === undefined) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
 async function grantPrivateDns(p: Phone): Promise<void> {
   const system = section(p, "System");
   const expected = system.getByTestId("expected-private-dns");
@@ -36,6 +54,10 @@ describe("the standard edition's pages in Chromium", () => {
     const button = p.page.getByTestId("power-button");
     await expect.poll(() => button.getAttribute("data-status")).toBe("deactivated");
     expect(await p.page.getByTestId("status-line").textContent()).toBe("Tap to activate");
+    // The cards slid out while protection is off are out of the keyboard's way.
+    const stops = await tabAcrossHome(p);
+    expect(stops).toContain("Tap to activate");
+    expect(stops.filter((s) => s.startsWith("card: "))).toEqual([]);
     const system = section(p, "System");
     for (const scheme of ["light", "dark"] as const) {
       await showScheme(p, scheme);
@@ -66,6 +88,11 @@ describe("the standard edition's pages in Chromium", () => {
     const counter = p.page.getByTestId("mini-card-counter");
     await expect.poll(() => counter.textContent()).toMatch(/^[1-9]\d*$/);
     await p.page.waitForTimeout(3000);
+    // Slid in, the card is reached by keyboard and named with its count.
+    const count = (await counter.textContent()) ?? "";
+    expect(await tabAcrossHome(p)).toContainEqual(expect.stringMatching(/^card: Last 24 hours/));
+    const card = p.page.getByRole("button", { name: new RegExp(`^Last 24 hours.*${count}`) });
+    expect(await card.count()).toBe(1);
     await shoot(p, "home-og-protected");
 
     const screen = p.page.getByTestId("phone-screen");

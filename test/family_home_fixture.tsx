@@ -8,7 +8,7 @@ import { TavruneThemeContext } from "../src/common/widget/theme_on_widget";
 import { FamilyDevices } from "../src/family/family_devices";
 import { FamilyPhase } from "../src/family/family_phase";
 import { FamilyStore } from "../src/family/family_store_api";
-import { JsonProfile } from "../src/json/json_profile";
+import { JsonProfile } from "../src/dragon/profile/json_profile";
 import type { Marker } from "../src/logger/marker";
 import type { StageModal } from "../src/stage/stage_modal";
 import { StageRouteState } from "../src/stage/stage_route_state";

@@ -197,3 +197,50 @@ describe("the standard edition's blocklists, wired against the stand-in", () => 
     expect(hostSelection()).toEqual(["oisd:small"]);
   });
 });
+
+describe("a catalogue that failed at start", () => {
+  beforeEach(async () => {
+    allowErrorLog("code:503");
+    service.switches.fail("GET /v2/list", { status: 503, times: "always" });
+    await started();
+    // The REST layer's one retry, 3 s on, fails as well.
+    await pass(3500);
+    expect(dep(SelectedFilters).now).toEqual([]);
+  });
+
+  const before = () => [idOf("oisd/small"), idOf("quillhost/standard")];
+
+  it("derives the choice again before a command edits it, keeping the device's lists", async () => {
+    expect(serviceLists()).toEqual(before());
+    service.switches.clear("GET /v2/list");
+    await command("toggleListByTag", "cpbl", "mini");
+    await pass(1500);
+
+    expect(serviceLists()).toEqual([
+      idOf("oisd/small"),
+      idOf("cpbl/mini"),
+      idOf("quillhost/standard"),
+    ]);
+    expect(hostSelection()).toEqual(["oisd:small", "cpbl:mini", "quillhost:standard"]);
+  });
+
+  it("refuses a command while the catalogue still fails, and the device keeps its lists", async () => {
+    allowErrorLog("Blocklist choice not loaded");
+    const setLists = vi.spyOn(dep(DeviceStore), "setLists");
+    const failure = await failureOf(command("toggleListByTag", "cpbl", "mini"));
+    expect(String(failure)).toContain("Blocklist choice not loaded");
+    await pass(1500);
+
+    expect(setLists).not.toHaveBeenCalled();
+    expect(serviceLists()).toEqual(before());
+    expect(dep(SelectedFilters).now).toEqual([]);
+  });
+
+  it("runs the cycle again on the next device change, though its lists are the same", async () => {
+    service.switches.clear("GET /v2/list");
+    await deviceSetTo(before());
+    expect(chosen(dep(SelectedFilters).now)).toEqual(["oisd:small", "quillhost:standard"]);
+    expect(hostSelection()).toEqual(["oisd:small", "quillhost:standard"]);
+    expect(serviceLists()).toEqual(before());
+  });
+});

@@ -147,6 +147,9 @@ function home({ status = AppStatus.deactivated, vpn = false } = {}) {
   return { ...rendered, app, start, stats, plus, gateways, modals, routes };
 }
 
+/** Whether the element lies in an inert part: no focus, no taps, hidden from assistive technology. */
+const inert = (e: Element) => e.closest("[inert]") !== null;
+
 /** The two cards' offsets, in widths: -5 slid out, 0 in place. */
 const offsets = () => screen.getAllByTestId("sliding").map((e) => Number(e.dataset.offset));
 
@@ -165,8 +168,24 @@ describe("the standard home page", () => {
     advance(1500);
     const line = screen.getByTestId("status-line");
     expect(line.textContent).toBe(text);
-    expect(line.style.opacity).toBe(visible ? "1" : "0");
+    expect(line.parentElement?.style.opacity).toBe(visible ? "1" : "0");
+    expect(inert(line)).toBe(!visible);
     expect(offsets()).toEqual(visible ? [-5, -5] : [0, 0]);
+  });
+
+  it("the cards slid out take no focus and no taps, the cards slid in do", () => {
+    const { app } = home({ status: AppStatus.deactivated });
+    advance(1500);
+    const controls = () => [
+      ...screen.getAllByTestId("sliding").flatMap((e) => [...e.querySelectorAll("button")]),
+    ];
+    expect(controls().length).toBeGreaterThanOrEqual(3);
+    expect(controls().map(inert)).toEqual(controls().map(() => true));
+    act(() => app.set(AppStatus.activatedCloud));
+    expect(screen.getAllByTestId("sliding").map(inert)).toEqual([false, false]);
+    act(() => app.set(AppStatus.paused));
+    // Out of use from the moment they start to leave.
+    expect(screen.getAllByTestId("sliding").map(inert)).toEqual([true, true]);
   });
 
   it("slides the blocked-today card in and the location card 100 ms after it, and out in the same order", () => {
@@ -191,7 +210,8 @@ describe("the standard home page", () => {
     act(() => stats.fetched(new UiStats(10, 5, [1, 2], [3, 4], [], 0, 48, 48)));
     advance(1200);
     expect(screen.getByTestId("mini-card-counter").textContent).toBe("7");
-    fireEvent.click(screen.getByRole("button", { name: "stats header day" }));
+    // The card is named by what it shows, the count included.
+    fireEvent.click(screen.getByRole("button", { name: /^stats header day\s*7/ }));
     expect(routes).toHaveBeenCalledWith("home/stats", expect.anything());
   });
 

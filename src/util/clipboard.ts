@@ -25,7 +25,7 @@ export function clipboard(): Clipboard {
 }
 
 /** Replaces the run's clipboard (tests); returns a function that puts the previous one back. */
-export function useClipboard(replacement: Clipboard): () => void {
+export function replaceClipboard(replacement: Clipboard): () => void {
   const held = slot();
   const previous = held.current;
   held.current = replacement;

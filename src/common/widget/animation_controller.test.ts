@@ -101,4 +101,10 @@ describe("Curves", () => {
     expect(Curves.easeInOut(0.5)).toBeCloseTo(0.5, 5);
     expect(Curves.easeInOut(0.25)).toBeLessThan(0.25);
   });
+
+  it("ease-in quadratic starts slow and stays near t squared", () => {
+    for (const t of [0.1, 0.25, 0.5, 0.75, 0.9]) {
+      expect(Math.abs(Curves.easeInQuad(t) - t * t)).toBeLessThan(0.05);
+    }
+  });
 });

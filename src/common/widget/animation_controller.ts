@@ -28,6 +28,7 @@ export const Curves = {
   easeInOut: cubic(0.42, 0, 0.58, 1),
   fastOutSlowIn: cubic(0.4, 0, 0.2, 1),
   ease: cubic(0.25, 0.1, 0.25, 1),
+  easeInQuad: cubic(0.55, 0.085, 0.68, 0.53),
   easeOutQuad: cubic(0.25, 0.46, 0.45, 0.94),
   easeOutCubic: cubic(0.215, 0.61, 0.355, 1),
   easeInExpo: cubic(0.95, 0.05, 0.795, 0.035),

@@ -55,11 +55,11 @@ describe("MiniCard", () => {
   it("a pressed plain card shows its colour at half opacity and returns over 300 ms after 100 ms", () => {
     const onTap = vi.fn();
     render(
-      <MiniCard color={0xffff9400} onTap={onTap} label="card">
+      <MiniCard color={0xffff9400} onTap={onTap}>
         body
       </MiniCard>,
     );
-    const card = screen.getByRole("button", { name: "card" });
+    const card = screen.getByRole("button", { name: "body" });
     const alpha = () => Number(/, ([\d.]+)\)$/.exec(card.style.background)?.[1]);
     expect(alpha()).toBe(1);
     fireEvent.pointerDown(card);

@@ -43,18 +43,17 @@ export interface MiniCardProps {
   readonly color?: CardColor;
   readonly highlight?: boolean;
   readonly onTap?: () => void;
-  readonly label?: string;
+  /** Its text names the card for assistive technology: a card is never labelled over it. */
   readonly children?: ReactNode;
 }
 
 /** The small touchable rounded card of the home and statistics screens. */
-export function MiniCard({ color, highlight = false, onTap, label, children }: MiniCardProps) {
+export function MiniCard({ color, highlight = false, onTap, children }: MiniCardProps) {
   return (
     <Touch
       maxValue={miniCardMaxPress}
       padding={{ left: 14, right: 14, top: 12, bottom: 12 }}
       onTap={onTap}
-      label={label}
       decorationBuilder={(v) => miniCardDecoration(v, { color, highlight })}
     >
       {children}

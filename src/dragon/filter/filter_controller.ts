@@ -11,12 +11,12 @@ import {
   type Option,
 } from "../../common/model/filter/filter";
 import { configsText, UserFilterConfig } from "../../common/model/filter/user_filter_config";
-import type { JsonListItem } from "../../json/json_list_item";
+import type { JsonListItem } from "./json_list_item";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { Act, Flavor } from "../../util/act";
 import { dep, lazy, Token } from "../../util/di";
-import { StateError } from "../../util/exception";
+import { describeFailure, StateError } from "../../util/exception";
 import { unawaited, unawaitedQuietly } from "../../util/fire_and_forget";
 import { i18n } from "../../util/localization";
 
@@ -24,8 +24,20 @@ export interface FilterController {
   /** List id to "vendor/variant", from the last catalogue a reload read. */
   readonly listToTag: ReadonlyMap<string, string>;
   reload(): Promise<void>;
+  /**
+   * Whether `SelectedFilters` stand for the configuration held now: false before the first
+   * cycle, and after a cycle that failed or has not yet parsed a newer configuration.
+   */
+  readonly selectionsCurrent: boolean;
+  /**
+   * Runs the cycle again unless the selections are current, so that an edit starts from what
+   * the configuration holds; fails when the cycle cannot run (the catalogue cannot be had).
+   */
+  ensureSelections(): Promise<void>;
   /** The configuration that `selections` stand for; changes no shared value. */
   getConfig(selections: readonly FilterSelection[], marker: Marker): Promise<UserFilterConfig>;
+  /** The selections that `config` stands for, one per known filter; changes no shared value. */
+  getSelections(config: UserFilterConfig, marker: Marker): Promise<FilterSelection[]>;
   /** The title of the filter that uses the list, or the translated "none"; never fetches. */
   getFilterContainingList(listId: string): string;
 }
@@ -52,6 +64,8 @@ export class DefaultFilterController extends Logging implements FilterController
   defaultsApplied = false;
   listsStale = true;
   catalogue: readonly JsonListItem[] = [];
+  /** The configuration the held selections were derived from, or turned into. */
+  #selectionsOf: UserFilterConfig | null = null;
 
   constructor() {
     super();
@@ -73,6 +87,20 @@ export class DefaultFilterController extends Logging implements FilterController
     });
   }
 
+  get selectionsCurrent(): boolean {
+    const held = this.#config().nowOrNull;
+    return held !== null && this.#selectionsOf?.equals(held) === true;
+  }
+
+  async ensureSelections(): Promise<void> {
+    if (this.selectionsCurrent) return;
+    try {
+      await this.reload();
+    } catch (failure) {
+      throw new StateError(`Blocklist choice not loaded: ${describeFailure(failure)}`);
+    }
+  }
+
   async maybeGetLists(marker: Marker): Promise<void> {
     if (this.catalogue.length > 0 && !this.listsStale) return;
     const lists = await this.#listApi().get(marker);
@@ -90,6 +118,12 @@ export class DefaultFilterController extends Logging implements FilterController
     );
     this.log(marker).i(`getConfig, configs: ${configsText(config.configs)}`);
     return config;
+  }
+
+  async getSelections(config: UserFilterConfig, marker: Marker): Promise<FilterSelection[]> {
+    await this.maybeGetLists(marker);
+    // The catalogue just read: listToTag is rebuilt only by a reload.
+    return this.#selectionsFrom(config, new Map(this.catalogue.map((i) => [i.id, i.tag])));
   }
 
   getFilterContainingList(listId: string): string {
@@ -116,16 +150,26 @@ export class DefaultFilterController extends Logging implements FilterController
   #parse(marker: Marker): void {
     const config = this.#config().now;
     if (config === null) throw new StateError("No configuration to parse");
+    this.#selected().now = this.#selectionsFrom(config, this.listToTag);
+    this.#selectionsOf = config;
+    // Runs at once up to its first wait; its failure is logged, never passed on.
+    unawaited(() => this.#reconfigure(marker), this.log(marker), "Reconfigure");
+  }
+
+  #selectionsFrom(
+    config: UserFilterConfig,
+    listToTag: ReadonlyMap<string, string>,
+  ): FilterSelection[] {
     const tags = new Set<string>();
     for (const id of config.lists) {
-      const tag = this.listToTag.get(id);
+      const tag = listToTag.get(id);
       if (tag !== undefined) tags.add(tag);
     }
     const isChosen = (action: FilterAction, values: readonly string[]): boolean =>
       action === FilterAction.list
         ? values.every((tag) => tags.has(tag))
         : config.configs.get(filterConfigKeyOf(values[0] ?? "")) === true;
-    this.#selected().now = this.#knownFilters()
+    return this.#knownFilters()
       .get()
       .map((filter) => {
         const chosen = filter.options.filter(
@@ -135,8 +179,6 @@ export class DefaultFilterController extends Logging implements FilterController
         );
         return new FilterSelection(filter.filterName, [...new Set(chosen.map((o) => o.name))]);
       });
-    // Runs at once up to its first wait; its failure is logged, never passed on.
-    unawaited(() => this.#reconfigure(marker), this.log(marker), "Reconfigure");
   }
 
   async #reconfigure(marker: Marker): Promise<void> {
@@ -148,6 +190,8 @@ export class DefaultFilterController extends Logging implements FilterController
     }
     this.log(marker).i("reloading based on userconfig");
     this.#config().now = config;
+    // Made from the held selections, so they stand for it before the next cycle parses it.
+    this.#selectionsOf = config;
     // The announcement reaches the next reload after this, so that reload fetches afresh.
     this.listsStale = true;
   }

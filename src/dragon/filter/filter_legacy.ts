@@ -13,7 +13,7 @@ import { Dependable } from "../../util/dependable";
 import { dep, depend, lazy, Token } from "../../util/di";
 import { deviceChanged } from "../../device/device_events";
 import { ArgumentError, describeFailure } from "../../util/exception";
-import { unawaited } from "../../util/fire_and_forget";
+import { unawaited, unawaitedQuietly } from "../../util/fire_and_forget";
 import { AccountController } from "../account/account_controller";
 
 /** What the host's filter commands call. */
@@ -60,7 +60,11 @@ export class DefaultFilterLegacy extends Dependable implements FilterLegacy {
       if (lists === undefined) return Promise.resolve();
       // The catalogue request that follows needs the account id in the newer layer.
       this.#account().start();
-      this.#config().now = new UserFilterConfig(lists);
+      const config = new UserFilterConfig(lists);
+      const unchanged = this.#config().nowOrNull?.equals(config) === true;
+      this.#config().now = config;
+      // An equal configuration starts no cycle: one that failed for it is run again here.
+      if (unchanged) unawaitedQuietly(() => this.#filters().ensureSelections());
       return Promise.resolve();
     });
   }
@@ -102,14 +106,20 @@ export class DefaultFilterLegacy extends Dependable implements FilterLegacy {
       return Promise.reject(new ArgumentError(`Unknown filter: ${filterName}`));
     const first = filter.options[0]?.name;
     const entry = new FilterSelection(filterName, first === undefined ? [] : [first]);
-    const copy = replacedOrAppended(this.#selected().now, filterName, () => entry);
-    return this.#apply(copy, "enableFilterLegacy", marker);
+    return this.#apply(
+      (held) => replacedOrAppended(held, filterName, () => entry),
+      "enableFilterLegacy",
+      marker,
+    );
   }
 
   disableFilter(filterName: string, marker: Marker): Promise<void> {
     this.log(marker).i(`disabling filter ${filterName}`);
-    const copy = this.#selected().now.filter((s) => s.filterName !== filterName);
-    return this.#apply(copy, "disableFilterLegacy", marker);
+    return this.#apply(
+      (held) => held.filter((s) => s.filterName !== filterName),
+      "disableFilterLegacy",
+      marker,
+    );
   }
 
   toggleFilterOption(filterName: string, option: string, marker: Marker): Promise<void> {
@@ -123,22 +133,33 @@ export class DefaultFilterLegacy extends Dependable implements FilterLegacy {
       log.i(`filter ${filterName} not found`);
       return Promise.resolve();
     }
-    const copy = replacedOrAppended(this.#selected().now, filterName, (old) => {
-      const options = old?.options ?? [];
-      const toggled = options.includes(option)
-        ? options.filter((o) => o !== option)
-        : [...options, option];
-      return new FilterSelection(filterName, toggled);
-    });
-    return this.#apply(copy, "toggleFilterOptionLegacy", marker);
+    const toggled = (held: readonly FilterSelection[]) =>
+      replacedOrAppended(held, filterName, (old) => {
+        const options = old?.options ?? [];
+        const next = options.includes(option)
+          ? options.filter((o) => o !== option)
+          : [...options, option];
+        return new FilterSelection(filterName, next);
+      });
+    return this.#apply(toggled, "toggleFilterOptionLegacy", marker);
   }
 
   /**
    * Shows the new selections at once, then derives and sets their configuration; when that
    * fails, the selections of the moment the command began come back and the command ends normally.
+   * Selections that do not stand for the device's lists (a cycle that failed or is under way) are
+   * derived again first, as an edit of them would write the device's other lists away; when
+   * that fails, the command is refused.
    */
-  async #apply(copy: FilterSelection[], traceName: string, marker: Marker): Promise<void> {
+  async #apply(
+    edit: (held: readonly FilterSelection[]) => FilterSelection[],
+    traceName: string,
+    marker: Marker,
+  ): Promise<void> {
+    // Awaited only when needed: a command that finds them current copies them at once.
+    if (!this.#filters().selectionsCurrent) await this.#filters().ensureSelections();
     const previous = this.#selected().now;
+    const copy = edit(previous);
     this.#selected().now = copy;
     try {
       const config = await this.#filters().getConfig(copy, marker);

@@ -9,6 +9,11 @@ import { AsyncValue, NullableValue } from "../value";
  */
 export class CurrentConfig extends NullableValue<UserFilterConfig> {
   static readonly typeName = "CurrentConfig";
+
+  /** The held configuration, or null while none is (where `now` would fail). */
+  get nowOrNull(): UserFilterConfig | null {
+    return this.isHeld ? this.now : null;
+  }
 }
 
 /**

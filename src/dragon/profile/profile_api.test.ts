@@ -4,7 +4,7 @@ import { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import { UserAgent } from "../../env/user_agent";
 import { HttpOps } from "../../http/channel.pg";
-import { JsonProfile, JsonProfileMarshal } from "../../json/json_profile";
+import { JsonProfile, JsonProfileMarshal } from "./json_profile";
 import { Markers } from "../../logger/marker";
 import { Act, ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { bindMessenger } from "../../util/channel/binary_messenger";
@@ -138,7 +138,10 @@ describe("profile records", () => {
     ["Grandma (family)", "family", "Grandma"],
     ["Kids", "", "Kids"],
     ["Teens ()", "", "Teens"],
-    ["Kid (home) (child)", "home", "Kid (home) (child)"],
+    ["Kid (home) (child)", "child", "Kid (home)"],
+    ["Kid (child) (family)", "family", "Kid (child)"],
+    ["Kid (child) ", "", "Kid (child) "],
+    ["Kid (child) x", "", "Kid (child) x"],
     ["Mum (Parent)", "Parent", "Mum"],
     ["Kids(child)", "", "Kids(child)"],
   ])("alias %j has template %j and shows as %j", (alias, template, shown) => {

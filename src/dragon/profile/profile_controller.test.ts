@@ -12,7 +12,7 @@ import {
 } from "../../../test/filter_fixture";
 import { KnownFilters } from "../../common/defaults/known_filters";
 import { FilterConfigKey, FilterSelection, type Filter } from "../../common/model/filter/filter";
-import { JsonProfile, type JsonProfilePayload } from "../../json/json_profile";
+import { JsonProfile, type JsonProfilePayload } from "./json_profile";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { Flavor } from "../../util/act";
@@ -22,11 +22,15 @@ import type { DefaultFilterController } from "../filter/filter_controller";
 import { CurrentConfig, SelectedFilters } from "../filter/filter_values";
 
 const m = Markers.testing;
+const tagOf = (id: string) => id.replace(/^id:/, "");
 
 /** The service's side, in memory: records each call and answers as the service would. */
 class FakeProfileApi implements ProfileApi {
   readonly calls: [string, unknown][] = [];
   failure: Error | undefined;
+  /** While set, every update waits for `answerNext`, in the order sent. */
+  holdUpdates = false;
+  readonly #held: ((failure?: Error) => void)[] = [];
 
   fetch(): Promise<JsonProfile[]> {
     return this.#answer("fetch", null, []);
@@ -41,7 +45,17 @@ class FakeProfileApi implements ProfileApi {
     return this.#answer("add", payload, made);
   }
   update(profile: JsonProfile): Promise<JsonProfile> {
-    return this.#answer("update", profile, profile);
+    if (!this.holdUpdates) return this.#answer("update", profile, profile);
+    this.calls.push(["update", profile]);
+    return new Promise((resolve, reject) => {
+      this.#held.push((failure) => (failure === undefined ? resolve(profile) : reject(failure)));
+    });
+  }
+  /** Answers the oldest held update, or fails it with `failure`. */
+  answerNext(failure?: Error): void {
+    const next = this.#held.shift();
+    if (next === undefined) throw new Error("no update is held");
+    next(failure);
   }
   rename(profile: JsonProfile, name: string): Promise<JsonProfile> {
     const renamed = new JsonProfile({
@@ -251,6 +265,117 @@ describe("changing the choice of a filter", () => {
     );
     expect(di(SelectedFilters).now).toEqual([]);
   });
+});
+
+describe("saves that overlap", () => {
+  /** Each update sent, as profile id, the tags of its lists and its flag. */
+  const updates = () =>
+    api.calls
+      .filter(([name]) => name === "update")
+      .map(([, sent]) => {
+        const profile = sent as JsonProfile;
+        return [profile.profileId, new Set(profile.lists.map(tagOf)), profile.safeSearch];
+      });
+
+  it("sends a profile's quick switches one after another, each with every choice before it", async () => {
+    await selectKid();
+    api.holdUpdates = true;
+    const settledCalls: string[] = [];
+    const first = controller
+      .updateUserChoice(filterNamed("meta_dating"), ["primary"])
+      .then(() => settledCalls.push("first"));
+    await settled();
+    const second = controller
+      .updateUserChoice(filterNamed("meta_apps_chat"), ["discord"])
+      .then(() => settledCalls.push("second"));
+    await settled();
+    expect(updates()).toHaveLength(1);
+
+    api.answerNext();
+    await settled();
+    expect(settledCalls).toEqual(["first"]);
+    const third = controller
+      .updateUserChoice(filterNamed("meta_apps_commerce"), ["ebay"])
+      .then(() => settledCalls.push("third"));
+    await settled();
+    api.answerNext();
+    await settled();
+    api.answerNext();
+    await Promise.all([first, second, third]);
+    await settled();
+
+    const kidTags = ["safesearch/safesearch"];
+    expect(updates()).toEqual([
+      ["p2", new Set([...kidTags, "ut1/dating"]), true],
+      ["p2", new Set([...kidTags, "ut1/dating", "ndnsapps/discord"]), true],
+      ["p2", new Set([...kidTags, "ut1/dating", "ndnsapps/discord", "ndnsapps/ebay"]), true],
+    ]);
+    expect(settledCalls).toEqual(["first", "second", "third"]);
+    expect(chosen(di(SelectedFilters).now)).toEqual([
+      "meta_safe_search:safe search",
+      "meta_dating:primary",
+      "meta_apps_chat:discord",
+      "meta_apps_commerce:ebay",
+    ]);
+    expect(new Set([...(di(CurrentConfig).now?.lists ?? [])].map(tagOf))).toEqual(
+      new Set([...kidTags, "ut1/dating", "ndnsapps/discord", "ndnsapps/ebay"]),
+    );
+  });
+
+  it.each([
+    ["both fail", true, []],
+    ["only the first fails", false, ["meta_apps_chat:discord|signal"]],
+  ])(
+    "shows what was saved when two switches of one filter are in line and %s",
+    async (_what, secondFails, shown) => {
+      await selectKid();
+      api.holdUpdates = true;
+      const first = controller.updateUserChoice(filterNamed("meta_apps_chat"), ["discord"]);
+      const second = controller.updateUserChoice(filterNamed("meta_apps_chat"), [
+        "discord",
+        "signal",
+      ]);
+      await settled();
+      api.answerNext(new Exception("service down"));
+      await settled();
+      api.answerNext(secondFails ? new Exception("service down") : undefined);
+      await Promise.all([first, second]);
+      await settled();
+
+      expect(chosen(di(SelectedFilters).now)).toEqual(["meta_safe_search:safe search", ...shown]);
+    },
+  );
+
+  it.each([
+    ["is answered", undefined],
+    ["fails", new Exception("service down")],
+  ])(
+    "keeps the other profile's selections when the first profile's save %s after the switch",
+    async (_what, failure) => {
+      await controller.selectProfile(family);
+      await settled();
+      api.holdUpdates = true;
+      const saving = controller.updateUserChoice(filterNamed("meta_ads"), []);
+      await settled();
+      await controller.selectProfile(kid);
+      await settled();
+
+      api.answerNext(failure);
+      await saving;
+      await settled();
+      expect(chosen(di(SelectedFilters).now)).toEqual(["meta_safe_search:safe search"]);
+      expect(di(CurrentConfig).now?.configs.get(FilterConfigKey.safeSearch)).toBe(true);
+      expect(controller.get("p1").lists).toEqual(failure === undefined ? [] : family.lists);
+
+      api.holdUpdates = false;
+      await controller.updateUserChoice(filterNamed("meta_dating"), ["primary"]);
+      expect(updates().at(-1)).toEqual([
+        "p2",
+        new Set(["safesearch/safesearch", "ut1/dating"]),
+        true,
+      ]);
+    },
+  );
 });
 
 describe("renaming and deleting", () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { TopBar } from "../widget/home/top_bar/top_bar";
+import { WithTopBar } from "../widget/page/with_top_bar";
 import { Scaffolding } from "../../ui/scaffolding";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 
@@ -34,23 +34,7 @@ export interface RoutePages {
 }
 
 function EmptyPage({ title }: { title: string }) {
-  return <TopBarPage title={title} maxWidth={500} child={null} />;
-}
-
-function TopBarPage({ title, action, maxWidth, child }: WithTopBarProps) {
-  return (
-    <div className="tv-page" style={{ height: "100%", overflow: "auto" }}>
-      <TopBar
-        title={title}
-        height={100}
-        fadeWithScroll={false}
-        backgroundColor={0}
-        trailing={action}
-        bottomPadding={12}
-      />
-      <div style={{ maxWidth, margin: "0 auto" }}>{child}</div>
-    </div>
-  );
+  return <WithTopBar title={title} maxWidth={500} />;
 }
 
 const pending = (): ReactNode => null;
@@ -61,7 +45,7 @@ export const routePages: RoutePages = {
   deviceScreen: () => <EmptyPage title="" />,
   settingsScreen: () => <EmptyPage title="" />,
   supportScreen: () => <EmptyPage title="" />,
-  withTopBar: (props) => <TopBarPage {...props} />,
+  withTopBar: ({ child, ...props }) => <WithTopBar {...props}>{child}</WithTopBar>,
   statsSection: pending,
   filtersSection: pending,
   statsDetailSection: pending,

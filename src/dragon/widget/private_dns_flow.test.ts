@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeOf } from "../../../test/support";
-import { useClipboard } from "../../util/clipboard";
+import { replaceClipboard } from "../../util/clipboard";
 import { di } from "../../util/di";
 import { Exception, StateError } from "../../util/exception";
 import { OpenPerms } from "../device/device_values";
@@ -23,7 +23,7 @@ function flow(name: () => string, copy: (text: string) => Promise<void>) {
     fakeOf<PermController>("PermController", { getAndroidDnsStringToCopy: name }),
   );
   di.register(OpenPerms, fakeOf<OpenPerms>("OpenPerms", { open: () => void (seen.opened += 1) }));
-  useClipboard({
+  replaceClipboard({
     setText: (text) => {
       seen.copied.push(text);
       return copy(text);

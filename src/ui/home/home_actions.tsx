@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { AppStatus } from "../../app/app_status";
 import { AppStore } from "../../app/app_store_api";
 import { AppStartStore } from "../../app/start/app_start_store_api";
@@ -11,12 +11,14 @@ import {
   type AnimationController,
 } from "../../common/widget/animation_controller";
 import { bareButton, textSize } from "../../common/widget/css";
+import { CrossFade, Fade } from "../../common/widget/fade";
 import {
   MiniCard,
   MiniCardCounter,
   MiniCardHeader,
   MiniCardSummary,
 } from "../../common/widget/mini_card";
+import { Switch } from "../../common/widget/switch";
 import { themeVar } from "../../common/widget/theme_on_widget";
 import { useAnimationController } from "../../common/widget/use_animation";
 import { Log } from "../../logger/log";
@@ -58,14 +60,19 @@ export function statusLine(status: AppStatus): { text: string; visible: boolean 
   return { text: "home status detail progress", visible: !isActive(status) };
 }
 
-/** The card slides in from five of its widths to the left as the controller runs forward. */
+/**
+ * The card slides in from five of its widths to the left as the controller runs forward. Out, or
+ * on its way out, it takes no focus and no taps.
+ */
 export function Sliding({
   value,
   status,
+  out,
   children,
 }: {
   value: number;
   status: AnimationStatus;
+  out: boolean;
   children: ReactNode;
 }) {
   const t =
@@ -76,6 +83,7 @@ export function Sliding({
     <div
       data-testid="sliding"
       data-offset={(t - 1) * 5}
+      inert={out}
       style={{ display: "grid", transform: `translateX(${(t - 1) * 500}%)` }}
     >
       {children}
@@ -108,40 +116,44 @@ export const HomeActions = observer(function HomeActions() {
   }, [counter.controller, plus.controller]);
 
   const line = statusLine(status);
+  const active = isActive(status);
   return (
     <div style={{ width: 300, position: "relative", display: "flex", justifyContent: "center" }}>
-      <button
-        type="button"
-        data-testid="status-line"
-        onClick={() => {
-          if (isBusy(dep(AppStore).status)) return;
-          tapped("HomeActions", "tappedStatusText", (m) => dep(AppStartStore).toggleApp(m));
-        }}
-        style={{
-          ...bareButton,
-          position: "absolute",
-          top: 0,
-          textAlign: "center",
-          fontSize: textSize(16),
-          color: themeVar("textPrimary"),
-          opacity: line.visible ? 1 : 0,
-          transition: "opacity 500ms cubic-bezier(0.95, 0.05, 0.795, 0.035)",
-        }}
-        aria-hidden={!line.visible}
-        tabIndex={line.visible ? 0 : -1}
+      <Fade
+        shown={line.visible}
+        durationMs={500}
+        easing="cubic-bezier(0.95, 0.05, 0.795, 0.035)"
+        style={{ position: "absolute", top: 0, left: 0, right: 0 }}
       >
-        {i18n(line.text)}
-      </button>
+        <button
+          type="button"
+          data-testid="status-line"
+          onClick={() => {
+            if (isBusy(dep(AppStore).status)) return;
+            tapped("HomeActions", "tappedStatusText", (m) => dep(AppStartStore).toggleApp(m));
+          }}
+          style={{
+            ...bareButton,
+            textAlign: "center",
+            fontSize: textSize(16),
+            color: themeVar("textPrimary"),
+          }}
+        >
+          {i18n(line.text)}
+        </button>
+      </Fade>
       <div style={{ width: "100%", display: "flex", flexDirection: "column", gap: 16 }}>
         <Sliding
           value={counter.value}
           status={counter.controller.current?.status ?? AnimationStatus.dismissed}
+          out={!active}
         >
           <HomeCounter2 />
         </Sliding>
         <Sliding
           value={plus.value}
           status={plus.controller.current?.status ?? AnimationStatus.dismissed}
+          out={!active}
         >
           <PlusButton />
         </Sliding>
@@ -157,12 +169,12 @@ export const HomeCounter2 = observer(function HomeCounter2() {
   void dep(HomeStore).powerOnAnimationReady;
   const blockedToday = dep(StatsStore).stats.dayBlocked;
   const color = themeVar(status === AppStatus.activatedPlus ? "accent" : "cloud");
+  const openStats = () => {
+    const log = new Log("HomeCounter2", Markers.userTap);
+    unawaited(() => dep(StageStore).setRoute(statsPath, log.marker), log, "setRoute");
+  };
   return (
-    <MiniCard
-      highlight
-      label={i18n("stats header day")}
-      onTap={() => unawaited(dep(StageStore).setRoute(statsPath, Markers.userTap))}
-    >
+    <MiniCard highlight onTap={openStats}>
       <MiniCardSummary
         header={
           <MiniCardHeader
@@ -225,74 +237,31 @@ export function PlusButton() {
       <span style={{ fontSize: textSize(15), color: themeVar("textPrimary") }}>{text}</span>
     </div>
   );
-  const layer = (shown: boolean): CSSProperties => ({
-    position: "absolute",
-    inset: 0,
-    opacity: shown ? 1 : 0,
-    transition: "opacity 500ms",
-    pointerEvents: shown ? "auto" : "none",
-  });
   return (
     <div
       data-testid="plus-button"
       data-active={active}
       style={{ position: "relative", height: 48 }}
     >
-      <div style={layer(!active)}>
-        <MiniCard color={themeVar("accent")} onTap={showLocations} label={text}>
-          {content}
-        </MiniCard>
-      </div>
-      <div style={layer(active)} aria-hidden={!active}>
-        <MiniCard highlight onTap={showLocations} label={text}>
-          {content}
-        </MiniCard>
-      </div>
-      <Switch on={active} onChange={onSwitch} label={text} />
-    </div>
-  );
-}
-
-function Switch({
-  on,
-  onChange,
-  label,
-}: {
-  on: boolean;
-  onChange: (v: boolean) => void;
-  label: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      onClick={() => onChange(!on)}
-      style={{
-        ...bareButton,
-        position: "absolute",
-        right: 14,
-        top: 12,
-        width: 44,
-        height: 24,
-        borderRadius: 12,
-        background: on ? themeVar("accent") : themeVar("divider"),
-        transition: "background 200ms",
-      }}
-    >
-      <span
-        style={{
-          position: "absolute",
-          top: 2,
-          left: on ? 22 : 2,
-          width: 20,
-          height: 20,
-          borderRadius: "50%",
-          background: "#fff",
-          transition: "left 200ms",
-        }}
+      <CrossFade
+        showFirst={!active}
+        durationMs={500}
+        style={{ height: "100%" }}
+        layerStyle={{ display: "grid" }}
+        first={
+          <MiniCard color={themeVar("accent")} onTap={showLocations}>
+            {content}
+          </MiniCard>
+        }
+        second={
+          <MiniCard highlight onTap={showLocations}>
+            {content}
+          </MiniCard>
+        }
       />
-    </button>
+      <div style={{ position: "absolute", right: 14, top: 12 }}>
+        <Switch value={active} onChanged={onSwitch} label={text} />
+      </div>
+    </div>
   );
 }

@@ -3,6 +3,7 @@ import { HomeIcon } from "../../common/widget/home_icon";
 import { sy, useScreen } from "../../common/widget/screen";
 import { homeGradient } from "../../common/widget/theme";
 import { themeVar, useTavruneTheme } from "../../common/widget/theme_on_widget";
+import { Log } from "../../logger/log";
 import { Markers } from "../../logger/marker";
 import { StageModal } from "../../stage/stage_modal";
 import { StageStore } from "../../stage/stage_store_api";
@@ -42,7 +43,14 @@ export function HomeScreen() {
         <HomeIcon
           label={i18n("universal action help")}
           icon={<HelpIcon />}
-          onTap={() => unawaited(dep(StageStore).showModal(StageModal.help, Markers.userTap))}
+          onTap={() => {
+            const log = new Log("HomeScreen", Markers.userTap);
+            unawaited(
+              () => dep(StageStore).showModal(StageModal.help, log.marker),
+              log,
+              "showModal",
+            );
+          }}
         />
       </div>
       <HeaderLogo color={themeVar("textPrimary")} label="Tavrune" />

@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { AnimationStatus } from "../../common/widget/animation_controller";
 import { BlurBackground, type BlurBackgroundHandle } from "../../common/widget/blur_background";
 import { bareButton, textSize } from "../../common/widget/css";
+import { CrossFade } from "../../common/widget/fade";
 import { ChevronRightIcon, DotIcon, LockIcon } from "../../common/widget/overlay_icons";
 import { SlideToConfirm, type SlideToConfirmHandle } from "../../common/widget/slide_to_confirm";
 import { useAnimationController } from "../../common/widget/use_animation";
@@ -14,6 +15,8 @@ import { headerText, initialLockView, LockFlow, type LockView } from "./lock_flo
 
 export const pinLength = 4;
 const crossFadeMs = 300;
+const crossFadeBox = (height: number): CSSProperties => ({ height, width: "100%" });
+const centred: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center" };
 export const shakeMs = 200;
 
 /** The circles' horizontal offset, as a share of their width, at shake progress `t`. */
@@ -77,7 +80,9 @@ export function LockScreen() {
         >
           <div style={{ flex: 1 }} />
           <CrossFade
-            height={112}
+            durationMs={crossFadeMs}
+            style={crossFadeBox(112)}
+            layerStyle={centred}
             testId="lock-header"
             showFirst={view.showLockIcon}
             first={<LockIcon open={!view.isLocked} size={48} />}
@@ -111,7 +116,9 @@ export function LockScreen() {
           />
           <div style={{ flex: 1 }} />
           <CrossFade
-            height={80}
+            durationMs={crossFadeMs}
+            style={crossFadeBox(80)}
+            layerStyle={centred}
             testId="lock-bottom"
             showFirst={showSlider}
             first={
@@ -165,45 +172,5 @@ function TextAction({ text, onTap }: { text: string; onTap: () => void }) {
     >
       {text}
     </button>
-  );
-}
-
-/** Two children on one spot; the shown one fades in over 300 ms and only it takes taps. */
-function CrossFade({
-  height,
-  showFirst,
-  first,
-  second,
-  testId,
-}: {
-  height: number;
-  showFirst: boolean;
-  first: ReactNode;
-  second: ReactNode;
-  testId: string;
-}) {
-  const layer = (shown: boolean, child: ReactNode, which: string) => (
-    <div
-      data-layer={which}
-      inert={!shown}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        opacity: shown ? 1 : 0,
-        transition: `opacity ${crossFadeMs}ms`,
-        pointerEvents: shown ? undefined : "none",
-      }}
-    >
-      {child}
-    </div>
-  );
-  return (
-    <div data-testid={testId} style={{ position: "relative", height, width: "100%" }}>
-      {layer(showFirst, first, "first")}
-      {layer(!showFirst, second, "second")}
-    </div>
   );
 }

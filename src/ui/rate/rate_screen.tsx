@@ -1,6 +1,7 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { BlurBackground, type BlurBackgroundHandle } from "../../common/widget/blur_background";
 import { bareButton, textSize } from "../../common/widget/css";
+import { Fade } from "../../common/widget/fade";
 import { MiniCard } from "../../common/widget/mini_card";
 import { AppLogo, StarIcon } from "../../common/widget/overlay_icons";
 import { themeVar } from "../../common/widget/theme_on_widget";
@@ -14,6 +15,12 @@ import { unawaitedQuietly } from "../../util/fire_and_forget";
 import { i18n } from "../../util/localization";
 
 export const rateFadeMs = 200;
+/** A faded part's row, its content centred or at its end. */
+const row = ({ alignEnd = false } = {}): CSSProperties => ({
+  alignSelf: alignEnd ? "stretch" : undefined,
+  display: "flex",
+  justifyContent: alignEnd ? "flex-end" : "center",
+});
 /** From this many stars on, the user is offered the platform's review. */
 const sureFrom = 4;
 
@@ -82,16 +89,20 @@ export function RateScreen() {
               <RateStar key={i} label={String(i)} filled={rating >= i} onTap={() => choose(i)} />
             ))}
           </div>
-          <Fade shown={parts.actions} testId="rate-actions">
+          <Fade shown={parts.actions} durationMs={rateFadeMs} style={row()} testId="rate-actions">
             <div
               style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16 }}
             >
-              <Fade shown={parts.storeNote} testId="rate-store-note">
+              <Fade
+                shown={parts.storeNote}
+                durationMs={rateFadeMs}
+                style={row()}
+                testId="rate-store-note"
+              >
                 <span style={{ textAlign: "center" }}>{i18n("main rate us on app store")}</span>
               </Fade>
               <MiniCard
                 color={themeVar("accent")}
-                label={i18n(parts.cardText)}
                 onTap={() => {
                   if (!rateParts(chosen.current.rating).actions) return;
                   chosen.current.showPlatformDialog = true;
@@ -104,7 +115,12 @@ export function RateScreen() {
               </MiniCard>
             </div>
           </Fade>
-          <Fade shown={parts.cancel} testId="rate-cancel" alignEnd>
+          <Fade
+            shown={parts.cancel}
+            durationMs={rateFadeMs}
+            style={row({ alignEnd: true })}
+            testId="rate-cancel"
+          >
             <button
               type="button"
               style={{ ...bareButton, width: undefined, color: "white", padding: "12px 0" }}
@@ -118,36 +134,6 @@ export function RateScreen() {
           </Fade>
         </div>
       </BlurBackground>
-    </div>
-  );
-}
-
-/** A part that fades in or out over 200 ms; faded out, it takes no taps and no focus. */
-function Fade({
-  shown,
-  children,
-  testId,
-  alignEnd = false,
-}: {
-  shown: boolean;
-  children: ReactNode;
-  testId: string;
-  alignEnd?: boolean;
-}) {
-  return (
-    <div
-      data-testid={testId}
-      inert={!shown}
-      style={{
-        opacity: shown ? 1 : 0,
-        transition: `opacity ${rateFadeMs}ms`,
-        pointerEvents: shown ? undefined : "none",
-        alignSelf: alignEnd ? "stretch" : undefined,
-        display: "flex",
-        justifyContent: alignEnd ? "flex-end" : "center",
-      }}
-    >
-      {children}
     </div>
   );
 }

@@ -1,12 +1,13 @@
-import type { JsonMap } from "./json_error";
-import { jsonRecord, recordList } from "./json_record";
-import { jsonObject, readJsonObject } from "./json_utils";
-import { JsonError } from "../dragon/json_error";
-import { asList, asString } from "../util/channel/fields";
-import { f } from "../util/record";
+import type { JsonMap } from "../../json/json_error";
+import { jsonRecord, recordList } from "../../json/json_record";
+import { jsonObject, readJsonObject } from "../../json/json_utils";
+import { JsonError } from "../json_error";
+import { asList, asString } from "../../util/channel/fields";
+import { f } from "../../util/record";
 
-// A blank, then a word in parentheses: the template that made the profile.
-const templateInAlias = / \((\w+)\)/;
+// A blank, then a word in parentheses, at the very end: the template that made the profile. A
+// parenthesised word the user typed into the name comes before it and is no template.
+const templateInAlias = / \((\w+)\)$/;
 
 /** The alias under which a profile is stored: the name, then its template in parentheses. */
 export function generateProfileAlias(alias: string, template: string): string {
@@ -28,7 +29,7 @@ export class JsonProfile extends jsonRecord(
   },
   JsonError,
 ) {
-  /** The first parenthesised word anywhere in the alias; empty when there is none. */
+  /** The parenthesised word that ends the alias; empty when it ends otherwise. */
   get template(): string {
     return templateInAlias.exec(this.alias)?.[1] ?? "";
   }
