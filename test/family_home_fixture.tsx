@@ -49,6 +49,7 @@ export class HomeStores {
   readonly devices = observable.box(new FamilyDevices(), { deep: false });
   readonly route = observable.box(StageRouteState.init().newFg(), { deep: false });
   readonly isReady = observable.box(true);
+  readonly settingUp = observable.box(false);
   readonly modals: StageModal[] = [];
   readonly activations: Marker[] = [];
   /** What the next set-up does; by default it ends at once. */
@@ -70,6 +71,9 @@ export class HomeStores {
         },
         get devices() {
           return stores.devices.get();
+        },
+        get settingUp() {
+          return stores.settingUp.get();
         },
         activateCta(marker: Marker) {
           stores.activations.push(marker);

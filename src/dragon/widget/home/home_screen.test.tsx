@@ -145,6 +145,15 @@ describe("the call to action", () => {
     expect(stores.modals).toEqual([]);
   });
 
+  it("hides the set-up while the store says one runs, started from anywhere", () => {
+    const stores = new HomeStores();
+    renderInFrame(<HomeScreen />);
+    act(() => stores.set(stores.settingUp, true));
+    expect(mainCta("family cta action activate")).toBeNull();
+    act(() => stores.set(stores.settingUp, false));
+    expect(mainCta("family cta action activate")).not.toBeNull();
+  });
+
   it("a failed set-up is logged and shown as the fault modal", async () => {
     watchWired();
     allowErrorLog("handleCtaTap");

@@ -30,7 +30,8 @@ function useHomeStores() {
 /**
  * The family edition's root page: the phase's panel, the device cards once a parent has
  * devices, and the settings tile. It redraws on the protection status, the phase, the device
- * list and the stage's route and readiness, for as long as it is on the screen.
+ * list, the stage's route and readiness, and the set-up's start and end, for as long as it is
+ * on the screen.
  */
 export function HomeScreen() {
   const { app, family, stage } = useHomeStores();
@@ -43,6 +44,7 @@ export function HomeScreen() {
       }),
       reactionOnStore(() => family.phase, redraw),
       reactionOnStore(() => family.devices, redraw),
+      reactionOnStore(() => family.settingUp, redraw),
       reactionOnStore(() => stage.route, redraw),
       reactionOnStore(() => stage.isReady, redraw),
     ];
@@ -73,7 +75,11 @@ export function HomeScreen() {
         }}
       >
         <div style={{ position: "relative", height: "100%" }}>
-          <SmartOnboard phase={phase} deviceCount={devices.entries.length} />
+          <SmartOnboard
+            phase={phase}
+            deviceCount={devices.entries.length}
+            settingUp={family.settingUp}
+          />
         </div>
       </div>
       {phase === FamilyPhase.parentHasDevices && (
