@@ -3,7 +3,6 @@ import { createRoot, type Root } from "react-dom/client";
 import { Entrypoint } from "./entrypoint";
 import { routePages } from "./dragon/route/route_pages";
 import { TavruneApp } from "./dragon/widget/app/tavrune_app";
-import { plugFamilyScreens } from "./dragon/widget/family_screens";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "./util/act";
 import { bindMessenger, type BinaryMessenger } from "./util/channel/binary_messenger";
 import { invokeMethod } from "./util/channel/method_channel";
@@ -45,8 +44,7 @@ export async function main(
 
 /** Draws the frame while the start goes on: the standard edition's home is its scaffolding. */
 function mount(element: Element, flavor: Flavor): Root {
-  const home = flavor === Flavor.family ? undefined : () => routePages.scaffolding("Tavrune");
-  if (flavor === Flavor.family) plugFamilyScreens();
+  const home = flavor === Flavor.family ? undefined : () => routePages().scaffolding("Tavrune");
   const root = createRoot(element);
   root.render(createElement(StrictMode, null, createElement(TavruneApp, { home })));
   return root;
