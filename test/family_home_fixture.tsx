@@ -23,6 +23,9 @@ import { SupportUnread } from "../src/dragon/support/support_values";
 import { fakeOf } from "./support";
 import { TopBarControllerContext } from "../src/dragon/widget/home/top_bar/top_bar_context";
 import { DefaultTopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller";
+import { FrameControllerContext } from "../src/dragon/widget/navigation/frame_context";
+import { NavigatorState } from "../src/dragon/widget/navigation/navigator_state";
+import { Navigation } from "../src/dragon/route/navigation";
 
 const parent = new JsonProfile({ profileId: "p1", alias: "Parent", lists: [], safeSearch: false });
 
@@ -121,17 +124,29 @@ export class HomeStores {
   }
 }
 
-/** The part as the frame shows it: theme, screen metrics and top-bar controller above it. */
+/**
+ * The part as the frame shows it: theme, screen metrics and the frame's controller above it,
+ * whose navigator (not drawn) records what the part opens.
+ */
 export function renderInFrame(part: ReactNode, screen: Partial<Screen> = {}) {
   const theme = TavruneTheme.light(editionAccent(Flavor.family));
   const ctrl = new DefaultTopBarController();
-  return render(
+  const navigator = new NavigatorState(
+    (settings) => new Navigation().generateRoute(settings, () => null),
+    [ctrl],
+  );
+  ctrl.navigatorKey.current = navigator;
+  navigator.pushNamed("/");
+  const result = render(
     <StrictMode>
       <TavruneThemeContext.Provider value={theme}>
         <ScreenContext.Provider value={{ ...defaultScreen, ...screen }}>
-          <TopBarControllerContext.Provider value={ctrl}>{part}</TopBarControllerContext.Provider>
+          <FrameControllerContext.Provider value={ctrl}>
+            <TopBarControllerContext.Provider value={ctrl}>{part}</TopBarControllerContext.Provider>
+          </FrameControllerContext.Provider>
         </ScreenContext.Provider>
       </TavruneThemeContext.Provider>
     </StrictMode>,
   );
+  return { ...result, navigator };
 }

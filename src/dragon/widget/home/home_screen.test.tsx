@@ -10,6 +10,7 @@ import { StageModal } from "../../../stage/stage_modal";
 import { StageRoute } from "../../../stage/stage_route";
 import { dep } from "../../../util/di";
 import { NavigationHooks } from "../../route/navigation_hooks";
+import { sheetRouteName } from "../sheet/show_sheet";
 import { HomeScreen } from "./home_screen";
 
 withScreenTests();
@@ -116,17 +117,23 @@ describe("the settings tile", () => {
 });
 
 describe("the call to action", () => {
+  // phase, button: the modals shown, the sheets opened, the set-ups started
   it.each([
-    [P.lockedActive, "family cta action unlock", [StageModal.lock]],
-    [P.fresh, "family cta action link", [StageModal.accountChange]],
-  ])("in %s, %s shows its modal", async (phase, label, modals) => {
+    [P.fresh, "family cta action activate", [], 0, 1],
+    [P.fresh, "family cta action link", [StageModal.accountChange], 0, 0],
+    [P.noPerms, "family cta action finish setup", [], 1, 0],
+    [P.linkedNoPerms, "family cta action finish setup", [], 1, 0],
+    [P.lockedNoPerms, "family cta action finish setup", [], 1, 0],
+    [P.lockedActive, "family cta action unlock", [StageModal.lock], 0, 0],
+  ])("in %s, %s", async (phase, label, modals, sheets, setUps) => {
     const stores = new HomeStores();
     stores.set(stores.phase, phase);
-    renderInFrame(<HomeScreen />);
+    const { navigator } = renderInFrame(<HomeScreen />);
     fireEvent.click(mainCta(label) as HTMLElement);
     await settle();
     expect(stores.modals).toEqual(modals);
-    expect(stores.activations).toEqual([]);
+    expect(navigator.routes.filter((route) => route.name === sheetRouteName)).toHaveLength(sheets);
+    expect(stores.activations).toHaveLength(setUps);
   });
 
   it("sets up this phone once, hiding the button while the set-up runs", async () => {

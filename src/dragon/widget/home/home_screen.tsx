@@ -4,15 +4,10 @@ import { appStatusChanged } from "../../../app/app_events";
 import { AppStore } from "../../../app/app_store_api";
 import { FamilyPhase } from "../../../family/family_phase";
 import { FamilyStore } from "../../../family/family_store_api";
-import { Log } from "../../../logger/log";
-import { Markers } from "../../../logger/marker";
 import { StageStore } from "../../../stage/stage_store_api";
 import { reactionOnStore } from "../../../timer/reaction_on_store";
 import { dep } from "../../../util/di";
-import { unawaited } from "../../../util/fire_and_forget";
-import { Navigation } from "../../route/navigation";
-import type { Paths } from "../../route/paths";
-import { useTopBarControllerQuiet } from "./top_bar/top_bar_context";
+import { usePageNavigation } from "../navigation/use_navigation";
 import { HomeDevices } from "./home_devices";
 import { SmartHeader } from "./smart_header";
 import { SmartOnboard } from "./smart_onboard";
@@ -54,12 +49,7 @@ export function HomeScreen() {
   }, [app, family, stage]);
 
   const screen = useScreen();
-  const ctrl = useTopBarControllerQuiet();
-  const open = (path: Paths) =>
-    unawaited(
-      () => Navigation.open({ screen, ctrl }, path),
-      new Log("HomeScreen", Markers.userTap),
-    );
+  const navigation = usePageNavigation();
 
   const phase = family.phase;
   const devices = family.devices;
@@ -96,7 +86,7 @@ export function HomeScreen() {
           <HomeDevices devices={devices} />
         </div>
       )}
-      <SmartHeader phase={phase} open={open} />
+      <SmartHeader phase={phase} open={(path) => navigation.open(path)} />
     </div>
   );
 }
