@@ -53,8 +53,42 @@ describe("the family home in Chromium", () => {
     await app(p).getByRole("button", { name: "Set up this phone" }).click();
     await phaseIs(p, "noPerms");
     await expect.poll(() => app(p).getByRole("heading").textContent()).toBe("Finish the setup");
-    expect(p.server.service.state.accounts).toBeDefined();
     await shootBoth(p, "home-no-perms-phone");
+
+    // The sheet copies this phone's host name and opens the settings, where it is pasted.
+    await p.page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: p.server.origin,
+    });
+    await app(p).getByRole("button", { name: "Finish setup" }).click();
+    const sheet = app(p).getByTestId("private-dns-sheet");
+    await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => sheet.getByRole("heading").textContent()).toBe("Set up private DNS");
+    await shootBoth(p, "private-dns-sheet-phone");
+    const openSettings = sheet.getByRole("button", { name: "Open settings" });
+    await openSettings.click();
+    // A first tap short of the end of the text only scrolls there.
+    if (await sheet.isVisible()) {
+      await p.page.waitForTimeout(500);
+      if (await sheet.isVisible()) await openSettings.click();
+    }
+    await expect.poll(() => sheet.count(), { timeout: 10_000 }).toBe(0);
+    const system = section(p, "System");
+    await expect.poll(() => system.getByText("Settings opened 1×").count()).toBe(1);
+    const copied = await p.page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^[A-Za-z-]+-[a-z0-9]+\.cloud\.tavrune\.test$/);
+    await system.getByLabel("Private DNS setting").fill(copied);
+    await system.getByRole("button", { name: "Apply" }).click();
+
+    await phaseIs(p, "parentHasDevices");
+    await expect.poll(() => app(p).getByRole("heading").textContent()).toBe("You are all set");
+    await expect
+      .poll(() =>
+        app(p).getByTestId("home-devices").getByText("This device", { exact: true }).count(),
+      )
+      .toBe(1);
+    await shootBoth(p, "home-parent-phone");
+    await screenSize(p, "Tablet 1280×800");
+    await shootBoth(p, "home-parent-tablet");
 
     expect(errors.filter((e) => !e.includes("503"))).toEqual([]);
   });
