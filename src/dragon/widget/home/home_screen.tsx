@@ -77,6 +77,7 @@ export function HomeScreen() {
           style={{
             position: "absolute",
             top: 120,
+            bottom: 0,
             left: 0,
             right: 0,
             margin: "0 auto",
