@@ -3,6 +3,7 @@ import { BlurBackground, type BlurBackgroundHandle } from "../../common/widget/b
 import { textSize } from "../../common/widget/css";
 import { ChevronRightIcon } from "../../common/widget/overlay_icons";
 import { SlideToConfirm } from "../../common/widget/slide_to_confirm";
+import { Log } from "../../logger/log";
 import { Logging } from "../../logger/logging";
 import { Markers } from "../../logger/marker";
 import { StageStore } from "../../stage/stage_store_api";
@@ -69,7 +70,13 @@ export function FamilyOnboardScreen() {
     >
       <BlurBackground
         ref={backdrop}
-        onClosed={() => unawaited(flow.current?.closed() ?? Promise.resolve())}
+        onClosed={() =>
+          unawaited(
+            flow.current?.closed() ?? Promise.resolve(),
+            new Log("FamilyOnboardScreen", Markers.userTap),
+            "tappedCloseOverlay",
+          )
+        }
       >
         <div
           style={{

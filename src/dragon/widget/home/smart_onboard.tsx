@@ -6,6 +6,8 @@ import { themeVar, useTavruneTheme } from "../../../common/widget/theme_on_widge
 import { FamilyPhase } from "../../../family/family_phase";
 import { unawaited } from "../../../util/fire_and_forget";
 import { i18n } from "../../../util/localization";
+import { Log } from "../../../logger/log";
+import { Markers } from "../../../logger/marker";
 import { isSmallAndroid } from "../../../util/platform_info";
 import {
   ChainLinkIcon,
@@ -75,9 +77,10 @@ export function SmartOnboard({ phase, deviceCount, settingUp = false }: SmartOnb
   const buttons = ctaButtons(phase);
   const busy = settingUp || tapped;
 
+  const log = new Log("SmartOnboard", Markers.userTap);
   const onMain = () => {
     if (phase !== FamilyPhase.fresh) {
-      unawaited(actions.handleCtaTap(phase));
+      unawaited(actions.handleCtaTap(phase), log, "handleCtaTap");
       return;
     }
     if (running.current || settingUp) return;
@@ -88,6 +91,8 @@ export function SmartOnboard({ phase, deviceCount, settingUp = false }: SmartOnb
         running.current = false;
         if (mounted.current) setTapped(false);
       }),
+      log,
+      "handleCtaTap",
     );
   };
   const icon = getIcon(phase);
@@ -160,7 +165,7 @@ export function SmartOnboard({ phase, deviceCount, settingUp = false }: SmartOnb
               <div style={{ flex: "none", display: "grid" }}>
                 <MiniCard
                   color={themeMix("textPrimary", 0.15)}
-                  onTap={() => unawaited(actions.tappedLink())}
+                  onTap={() => unawaited(actions.tappedLink(), log, "tappedLink")}
                 >
                   <span style={buttonRow}>
                     <QrViewfinderIcon />
