@@ -15,6 +15,10 @@ import { i18n } from "../../util/localization";
 
 /** After the slide, the backdrop starts closing this much later. */
 export const closeDelayMs = 300;
+/** The knob's own moves. */
+const slideMs = 300;
+/** The welcome's knob: a white chevron on a dark knob. */
+const knobColor = "rgba(0, 0, 0, 0.4)";
 
 /** What the welcome overlay does: the slide closes the backdrop, its closing ends the modal. */
 export class FamilyOnboardFlow extends Logging {
@@ -104,6 +108,9 @@ export function FamilyOnboardScreen() {
             <SlideToConfirm
               label={i18n("lock action slide unlock")}
               knob={<ChevronRightIcon />}
+              knobColor={knobColor}
+              knobIconColor="white"
+              returnMs={slideMs}
               onComplete={() => flow.current?.submitted()}
             />
           </div>
