@@ -9,6 +9,8 @@ import { headerText, initialLockView, type LockView } from "../src/ui/lock/lock_
 import { rateParts } from "../src/ui/rate/rate_screen";
 import { radialPoints } from "../src/common/widget/radial_chart_data";
 import { pinEntryText } from "../src/dragon/widget/settings/pin_entry";
+import { FamilyPhase } from "../src/family/family_phase";
+import { ctaTextKey, onboardTextKeys } from "../src/dragon/widget/home/smart_onboard_model";
 import { translationDirectories } from "../src/util/i18n_service";
 
 const root = process.cwd();
@@ -70,6 +72,17 @@ const dynamicKeys: Record<string, () => string[]> = {
   "key as string": () => radialPoints(UiStats.empty()).map((point) => point.label),
   "pinEntryText(entry)": () =>
     [{ mismatch: false }, { mismatch: true }, { first: "1234", mismatch: false }].map(pinEntryText),
+  // The family home's panel: its texts for every phase and device count, and its buttons.
+  onboardKey: () =>
+    Object.values(FamilyPhase)
+      .flatMap((phase) => [
+        ...[0, 1, 2, 3].flatMap((count) => {
+          const { header, body } = onboardTextKeys(phase, count);
+          return [header, body ?? ""];
+        }),
+        ctaTextKey(phase) ?? "",
+      ])
+      .filter((key) => key !== ""),
   // The route table's page frames, and the radial segment's labels, pass the key in.
   title: () => matches(/\bframe\(\s*"([^"]+)"/g, "src/dragon/route/navigation.tsx"),
   label: () => matches(/\blabel="([^"]+)"/g, "src/dragon/widget/stats/radial_segment.tsx"),

@@ -5,6 +5,7 @@ import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
 import { ExceptionsPage, SettingsPage } from "../widget/settings/settings_pages";
 import { SupportScreen } from "../widget/support/support_screen";
+import { HomeScreen } from "../widget/home/home_screen";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 
 export interface WithTopBarProps {
@@ -48,7 +49,7 @@ const pending = (): ReactNode => null;
 /** The real table, as a new run starts with it. */
 export const realRoutePages: RoutePages = {
   scaffolding: () => <Scaffolding />,
-  homeScreen: pending,
+  homeScreen: () => <HomeScreen />,
   deviceScreen: () => <EmptyPage title="" />,
   settingsScreen: () => <SettingsPage />,
   supportScreen: () => <SupportScreen />,
