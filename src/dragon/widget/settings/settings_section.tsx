@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AccountStore } from "../../../account/account_store_api";
 import { CommonCard } from "../../../common/widget/common_card";
 import { CommonDivider } from "../../../common/widget/common_divider";
@@ -9,14 +9,14 @@ import { SectionLabel } from "../../../common/widget/section_label";
 import { firstLetterUppercase } from "../../../common/widget/string_ext";
 import { themeVar } from "../../../common/widget/theme_on_widget";
 import { EnvStore } from "../../../env/env_store_api";
-import { Log } from "../../../logger/log";
-import { Markers } from "../../../logger/marker";
 import { dep } from "../../../util/di";
-import { unawaited } from "../../../util/fire_and_forget";
 import { i18n } from "../../../util/localization";
 import { getTopPadding, isTabletMode } from "../../route/navigation";
 import { Paths } from "../../route/paths";
 import { SupportUnread } from "../../support/support_values";
+import { familyLogo } from "../family_images";
+import { FamilyBgWidget } from "../home/family_bg_widget";
+import { useValueNow } from "../use_value_now";
 import { useFrameContext } from "../navigation/frame_context";
 import { usePageNavigation } from "../navigation/use_navigation";
 import { showPinDialog } from "./pin_dialog";
@@ -34,38 +34,14 @@ import {
 import { SettingsItem } from "./settings_item";
 import { accountSubText, versionText } from "./settings_texts";
 
-/** Whether an answer of support waits unread; follows the stored mark while shown. */
-function useSupportUnread(): boolean {
-  const [unread, setUnread] = useState(false);
-  useEffect(() => {
-    const value = dep(SupportUnread);
-    let shown = true;
-    const off = value.onChange.listen((now) => {
-      if (shown) setUnread(now);
-    });
-    unawaited(
-      async () => {
-        const now = await value.fetch();
-        if (shown) setUnread(now);
-      },
-      new Log("SettingsSection", Markers.support),
-      "SupportUnread.fetch",
-    );
-    return () => {
-      shown = false;
-      off();
-    };
-  }, []);
-  return unread;
-}
-
 /** The settings list: the account banner, the PIN lock, help, and the other actions. */
 export const SettingsSection = observer(function SettingsSection() {
   const screen = useScreen();
   const context = useFrameContext();
   const navigation = usePageNavigation();
   const [actions] = useState(() => new SettingsActions());
-  const unread = useSupportUnread();
+  const [unreadValue] = useState(() => dep(SupportUnread));
+  const unread = useValueNow(unreadValue, false, "SettingsSection");
   const account = dep(AccountStore);
   const env = dep(EnvStore);
 
@@ -166,13 +142,9 @@ function AccountBanner({ text }: { text: string }) {
   return (
     <div
       data-testid="account-banner"
-      style={{
-        position: "relative",
-        overflow: "hidden",
-        borderRadius: 12,
-        background: themeVar("accent"),
-      }}
+      style={{ position: "relative", overflow: "hidden", borderRadius: 12 }}
     >
+      <FamilyBgWidget />
       <div
         style={{
           position: "relative",
@@ -183,6 +155,7 @@ function AccountBanner({ text }: { text: string }) {
           color: "white",
         }}
       >
+        <img src={familyLogo.light} alt="" width={56} height={56} />
         <span style={{ flex: 1, textAlign: "center", fontSize: textSize(15) }}>{text}</span>
       </div>
     </div>
