@@ -19,7 +19,7 @@ import { FilterController } from "../../filter/filter_controller";
 import { SelectedFilters } from "../../filter/filter_values";
 import { ProfileController } from "../../profile/profile_controller";
 import { getTopPadding } from "../../route/navigation";
-import { templateLook } from "../profile/template_look";
+import { profileName, templateLook } from "../profile/template_look";
 import { cardColorAt, decorFor } from "./filter_look";
 import { FilterWidget } from "./filter_widget";
 
@@ -151,7 +151,7 @@ export const FiltersSection = observer(function FiltersSection({
       >
         {look.icon(48)}
         <h2 style={{ margin: 0, fontSize: textSize(22), color: themeVar("textPrimary") }}>
-          {withParams(i18n("family profile template name"), i18n(profile.displayAlias))}
+          {withParams(i18n("family profile template name"), profileName(profile))}
         </h2>
       </div>
       {deps.known.get().map((filter, position) => (

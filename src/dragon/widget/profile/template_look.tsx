@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
+import type { JsonProfile } from "../../../json/json_profile";
 import type { Color } from "../../../util/color_extension";
+import { i18n } from "../../../util/localization";
 import { ChildFaceIcon, PersonInCircleIcon, TwoPersonsIcon } from "./profile_icons";
 
 /** A profile's icon and colour by the template word in its alias, the same on every screen. */
@@ -21,4 +23,9 @@ export function templateLook(template: string): TemplateLook {
   if (template === "parent") return parent;
   if (template === "child") return child;
   return custom;
+}
+
+/** The name a profile is shown by: its alias without the template, translated. */
+export function profileName(profile: JsonProfile): string {
+  return i18n(profile.displayAlias);
 }
