@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ActivityRecord } from "./activity_handlers";
 import { deviceBook } from "./device_handlers";
+import { familyDeviceBook, noHeartbeat } from "./family_device_handlers";
 import type { Service } from "./server";
 import { buildService } from "./server";
 import { convertStats } from "../src/common/model/stats_model";
@@ -123,12 +124,23 @@ describe("activity", () => {
     expect(after.slice(2, 20)).toEqual(before.slice(0, 18));
   });
 
-  it("gives a family device its own entries, with the profile", async () => {
-    const answer = await get(`/v3/activity?account_id=${accountId}&device_tag=abc123`);
+  it("gives a family device its own entries with its profile's id, and no other device any", async () => {
+    const { device_tag: tag } = familyDeviceBook(service.state).add(accountId, {
+      alias: "Kid",
+      mode: "on",
+      retention: "24h",
+      profile_id: "p-kid",
+      last_heartbeat: noHeartbeat,
+    });
+    const answer = await get(`/v3/activity?account_id=${accountId}&device_tag=${tag}`);
     const { activity } = answer.json<{ activity: ActivityRecord[] }>();
-    expect(activity.every((e) => e.profile === "Child" && e.device_name === "Device abc123")).toBe(
+    expect(activity.length).toBeGreaterThan(0);
+    expect(activity.every((e) => e.profile === "p-kid" && e.device_name === `Device ${tag}`)).toBe(
       true,
     );
-    expect(activity.some((e) => e.list === "abc123")).toBe(true);
+    expect(activity.some((e) => e.list === tag)).toBe(true);
+
+    const other = await get(`/v3/activity?account_id=${accountId}&device_tag=abc123`);
+    expect(other.statusCode).toBe(404);
   });
 });

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { defaultDeviceLists, deviceBook } from "./device_handlers";
+import { familyDeviceBook, notOwned } from "./family_device_handlers";
 import type { RouteHandler, ServiceCall } from "./service_call";
 import { queryText } from "./service_call";
 import { ServiceError } from "./service_error";
@@ -192,12 +193,15 @@ export const getFamilyStats: RouteHandler = (call) => {
   return { body: stats(call, `${accountId}/${deviceTagOf(call)}`) };
 };
 
+/** A device of the account: its entries carry its profile's id, as the service sends it. */
 export const getFamilyActivity: RouteHandler = (call) => {
   const accountId = knownAccount(call);
   const tag = deviceTagOf(call);
+  const device = familyDeviceBook(call.state).owned(accountId, tag);
+  if (device === undefined) throw notOwned(call);
   const seed = `${accountId}/${tag}`;
   const name = `Device ${tag}`;
-  return { body: activityAnswer(activityBook(call.state), seed, tag, [name], "Child") };
+  return { body: activityAnswer(activityBook(call.state), seed, tag, [name], device.profile_id) };
 };
 
 function stats(call: ServiceCall, seed: string): object {

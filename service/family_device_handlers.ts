@@ -285,7 +285,7 @@ function unauthorized(call: ServiceCall): ServiceError {
   return new ServiceError(401, "unauthorized", "no valid token for this device", call.endpoint);
 }
 
-function notOwned(call: ServiceCall): ServiceError {
+export function notOwned(call: ServiceCall): ServiceError {
   return new ServiceError(404, "device_not_found", "the account has no such device", call.endpoint);
 }
 

@@ -638,12 +638,12 @@ describe("family links", () => {
     expect(logText()).not.toContain("SECRET");
   });
 
-  it("keeps a token that the family store's failure repeats out of the log", async () => {
+  it("leaves the link's failure to the link's own modal, and keeps its token out of the log", async () => {
     const refused = new Exception("token tok-SECRET-1 refused");
     setUpLinks({ FamilyStore: { link: () => Promise.reject(refused) } });
     const { failure } = await outcomeAfter(run("url", `${link}?token=tok-SECRET-1`), 3000);
     expect(failure).toBe(refused);
-    expect(calls.at(-1)).toEqual(["StageStore.showModal", StageModal.fault, M]);
+    expect(calls).toEqual([["FamilyStore.link", `${link}?token=tok-SECRET-1`, M]]);
     expect(logText()).toContain("refused");
     expect(logText()).not.toContain("SECRET");
   });

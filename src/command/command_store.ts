@@ -2,13 +2,7 @@ import { getOps } from "./channel.act";
 import { CommandOps } from "./channel.pg";
 import type { CommandName } from "./command_name";
 import { commandNames } from "./command_name";
-import {
-  argsOf,
-  type CommandResult,
-  commandTable,
-  enumMembers,
-  type Invocation,
-} from "./command_table";
+import { argsOf, type CommandResult, commandTable, type Invocation } from "./command_table";
 import { checkFamilyLink, linkFromUrl, parseFamilyLinkUrl, tokenOfLink } from "./family_link_url";
 import type { Marker } from "../logger/marker";
 import { Markers } from "../logger/marker";
@@ -28,6 +22,7 @@ import { clock } from "../util/clock";
 import { Config } from "../util/config";
 import { Dependable } from "../util/dependable";
 import { dep, depend } from "../util/di";
+import { enumMembers } from "../util/enum_members";
 import { ArgumentError, Exception, describeFailure } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 import { FamilyStore } from "../family/family_store_api";
@@ -210,23 +205,36 @@ export class CommandStore extends Dependable {
     return (await command.run(owner, args, m, invocation)) ?? undefined;
   }
 
-  /** The command url: a family link URL, whose failure also shows the fault modal. */
+  /**
+   * The command url: a family link URL. A URL refused before the link runs shows the fault
+   * modal; the link reports its own failures with its own modal.
+   */
   async familyLinkFromUrl(text: string, m: Marker): Promise<void> {
+    let link: () => Promise<void>;
     try {
-      await this.familyLink(linkFromUrl(parseFamilyLinkUrl(text)), m);
+      link = this.#prepareFamilyLink(linkFromUrl(parseFamilyLinkUrl(text)), m);
     } catch (failure) {
       await this.#showFault(m);
       throw failure;
     }
+    await link();
   }
 
   /** The command familyLink: links this phone with the link's token. */
-  async familyLink(text: string, m: Marker): Promise<void> {
+  familyLink(text: string, m: Marker): Promise<void> {
+    return this.#prepareFamilyLink(text, m)();
+  }
+
+  /** Checks the link and finds the family store; the link itself runs 3 seconds later. */
+  #prepareFamilyLink(text: string, m: Marker): () => Promise<void> {
     const link = checkFamilyLink(text);
     // From here on the token is masked in every record, whoever writes it.
     this.log(m).log({ attr: { token: secret(tokenOfLink(link)) } });
-    await sleepAsync(familyLinkWaitMs);
-    await dep(FamilyStore).link(link, m);
+    const family = dep(FamilyStore);
+    return async () => {
+      await sleepAsync(familyLinkWaitMs);
+      await family.link(link, m);
+    };
   }
 
   async #showFault(m: Marker): Promise<void> {

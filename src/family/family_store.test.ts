@@ -11,7 +11,7 @@ import {
   DeviceController,
   deviceNotFound,
 } from "../dragon/device/device_controller";
-import { JsonProfile } from "../json/json_profile";
+import { JsonProfile } from "../dragon/profile/json_profile";
 import { ProfileController } from "../dragon/profile/profile_controller";
 import { JsonDevice, JsonDeviceMode } from "../dragon/device/json_device";
 import { LinkingDevice } from "../dragon/device/linking_device";
@@ -20,10 +20,10 @@ import { DnsPerm } from "../dragon/perm/dns_perm";
 import { PermController } from "../dragon/perm/perm_controller";
 import { Persistence } from "../dragon/persistence/persistence";
 import { StatsController } from "../dragon/stats/stats_controller";
-import type { UiStats } from "../common/model/stats_model";
+import { UiStats } from "../common/model/stats_model";
 import { EnvStoreBase } from "../env/env_store";
 import { UserAgent } from "../env/user_agent";
-import { JsonAuthEndpoint } from "../json/json_auth";
+import { JsonAuthEndpoint } from "../dragon/auth/json_auth";
 import { LockStoreBase } from "../lock/lock_store";
 import { captureLog } from "../logger/log_capture";
 import type { LogRecord } from "../logger/logger";
@@ -63,16 +63,28 @@ function device(tag: string): JsonDevice {
 }
 
 /** The account's devices in memory; this phone's device is made by a reload that may create. */
+/** A promise the test settles when it chooses. */
+function gate(): { readonly promise: Promise<void>; readonly open: () => void } {
+  let open: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
 class FakeDevices implements DeviceController {
   devices: JsonDevice[] = [];
   readonly calls: string[] = [];
   createOnReload = false;
   adoptFailure: Error | undefined;
+  /** Holds every reload, and the next device creation, until the test opens it. */
+  reloadGate: Promise<void> | undefined;
+  addGate: Promise<void> | undefined;
   onDevicesChanged: (dirty: boolean) => void = () => undefined;
   onHeartbeatSeen: (deviceTag: string) => void = () => undefined;
+  watchedTag: string | null = null;
 
   async reload(_m: Marker, createDeviceIfNeeded = false): Promise<void> {
     this.calls.push(`reload ${createDeviceIfNeeded}`);
+    await this.reloadGate;
     if (createDeviceIfNeeded && this.createOnReload) {
       const own = device("own");
       this.devices = [...this.devices, own];
@@ -86,11 +98,14 @@ class FakeDevices implements DeviceController {
     if (found === undefined) throw deviceNotFound(tag);
     return found;
   }
-  addDevice(alias: string, chosen: JsonProfile | null): Promise<LinkingDevice> {
+  async addDevice(alias: string, chosen: JsonProfile | null): Promise<LinkingDevice> {
     this.calls.push(`add ${alias}`);
+    const held = this.addGate;
+    this.addGate = undefined;
+    await held;
     const made = device("kid");
     this.devices = [...this.devices, made];
-    return Promise.resolve(new LinkingDevice(made, false, chosen ?? profile));
+    return new LinkingDevice(made, false, chosen ?? profile);
   }
   setThisDeviceForLinked(tag: string, token: string): Promise<void> {
     this.calls.push(`adopt ${tag}`);
@@ -101,9 +116,11 @@ class FakeDevices implements DeviceController {
   }
   startHeartbeatMonitoring(tag: string): void {
     this.calls.push(`watch ${tag}`);
+    this.watchedTag = tag;
   }
   stopHeartbeatMonitoring(): void {
     this.calls.push("stop watch");
+    this.watchedTag = null;
   }
   pauseDevice(): Promise<JsonDevice> {
     return Promise.reject(new Exception("not used"));
@@ -111,7 +128,7 @@ class FakeDevices implements DeviceController {
   renameDevice(): Promise<JsonDevice> {
     return Promise.reject(new Exception("not used"));
   }
-  changeJsonProfile(): Promise<JsonDevice> {
+  changeDeviceProfile(): Promise<JsonDevice> {
     return Promise.reject(new Exception("not used"));
   }
   deleteDevice(d: JsonDevice): Promise<void> {
@@ -126,6 +143,8 @@ class FakeDevices implements DeviceController {
 
 class FakeAuth implements AuthController {
   readonly calls: string[] = [];
+  /** Holds the next token creation until the test opens it. */
+  tokenGate: Promise<void> | undefined;
   onTokenRefreshed: (marker: Marker) => void = () => undefined;
   onTokenExpired: (marker: Marker) => void = () => undefined;
 
@@ -133,9 +152,12 @@ class FakeAuth implements AuthController {
     this.calls.push("start");
     return Promise.resolve();
   }
-  createToken(tag: string): Promise<string> {
+  async createToken(tag: string): Promise<string> {
     this.calls.push(`create ${tag}`);
-    return Promise.resolve("tok en/1");
+    const held = this.tokenGate;
+    this.tokenGate = undefined;
+    await held;
+    return "tok en/1";
   }
   checkToken(token: string): Promise<JsonAuthEndpoint> {
     this.calls.push("check");
@@ -167,7 +189,9 @@ class FakeStats implements StatsController {
   deviceTags: readonly string[] = [];
   readonly deviceStats = new Map<string, UiStats>();
   onStatsChanged: (marker: Marker) => void | Promise<void> = () => undefined;
+  cycles = 0;
   async startAutoRefresh(marker: Marker): Promise<void> {
+    this.cycles++;
     await this.onStatsChanged(marker);
   }
   fetch(): Promise<void> {
@@ -189,6 +213,7 @@ let side: StageSide;
 let records: LogRecord[];
 let devices: FakeDevices;
 let auth: FakeAuth;
+let stats: FakeStats;
 let dnsPerm: DnsPerm;
 let thisDevice: ThisDevice;
 let stage: StageStoreBase;
@@ -237,7 +262,8 @@ async function setUp({ storedThisDevice }: { storedThisDevice?: string } = {}): 
   di.register(DeviceController, devices);
   auth = new FakeAuth();
   di.register(AuthController, auth);
-  di.register(StatsController, new FakeStats());
+  stats = new FakeStats();
+  di.register(StatsController, stats);
   di.register(
     ProfileController,
     fakeOf<ProfileController>("ProfileController", new FakeProfiles()),
@@ -307,6 +333,27 @@ describe("the phase", () => {
     expect(store.devices.hasThisDevice).toBe(true);
   });
 
+  it("sets up this phone's device once when set-up calls overlap, and is busy while it runs", async () => {
+    await accountChange();
+    await settle();
+    devices.calls.length = 0;
+    devices.createOnReload = true;
+    const held = gate();
+    devices.reloadGate = held.promise;
+    const first = store.activateCta(m);
+    const second = store.activateCta(m);
+    expect(store.settingUp).toBe(true);
+    // The settle timer computes the phase while the set-up still runs: the button stays hidden.
+    await settle();
+    expect(store.settingUp).toBe(true);
+    devices.reloadGate = undefined;
+    held.open();
+    await Promise.all([first, second]);
+    expect(devices.calls).toEqual(["reload true"]);
+    expect(store.settingUp).toBe(false);
+    expect(store.devices.hasThisDevice).toBe(true);
+  });
+
   it("shows starting for the settle time after a lock change, then the locked phase", async () => {
     devices.createOnReload = true;
     await accountChange();
@@ -317,6 +364,50 @@ describe("the phase", () => {
     expect(store.phase).toBe(FamilyPhase.starting);
     await settle();
     expect(store.phase).toBe(FamilyPhase.lockedActive);
+  });
+});
+
+describe("the start", () => {
+  beforeEach(() => setUp());
+
+  it("starts the link token's checks also when its reload fails, and passes that failure on", async () => {
+    const failure = new Exception("devices down");
+    vi.spyOn(devices, "reload").mockRejectedValueOnce(failure);
+    await expect(store.start(m)).rejects.toBe(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(auth.calls).toEqual(["start"]);
+  });
+});
+
+describe("the device list's statistics", () => {
+  beforeEach(() => setUp());
+
+  it("survive a rebuild for the tags still there, and an edit starts one statistics cycle", async () => {
+    devices.createOnReload = true;
+    await accountChange();
+    devices.devices = [...devices.devices, device("kid")];
+    devices.onDevicesChanged(false);
+    await vi.advanceTimersByTimeAsync(0);
+    const counted = new UiStats(5, 7, [1], [2], [], 0, 10, 10);
+    stats.deviceStats.set("own", counted);
+    await stats.onStatsChanged(m);
+    const cycles = stats.cycles;
+
+    // An optimistic edit: the local change, then the service's answer.
+    devices.onDevicesChanged(true);
+    devices.onDevicesChanged(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.devices.getDevice("own").stats).toBe(counted);
+    expect(store.devices.getDevice("kid").stats.dayTotal).toBe(0);
+    expect(stats.cycles).toBe(cycles + 1);
+
+    // A device gone: its card goes, the others keep their counters.
+    devices.devices = devices.devices.filter((d) => d.deviceTag !== "kid");
+    devices.onDevicesChanged(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.devices.getTags()).toEqual(["own"]);
+    expect(store.devices.getDevice("own").stats).toBe(counted);
+    expect(stats.cycles).toBe(cycles + 2);
   });
 });
 
@@ -384,7 +475,7 @@ describe("the parent's link", () => {
     let finished = 0;
     store.linkDeviceFinished = () => void finished++;
     const linking = await store.initiateLinkDevice("Kid", null, null, m);
-    expect(linking.qrUrl).toBe("https://go.tavrune.test/family/link_device?token=tok%20en/1");
+    expect(linking?.qrUrl).toBe("https://go.tavrune.test/family/link_device?token=tok%20en/1");
     expect(devices.calls).toEqual(["add Kid", "watch kid"]);
 
     devices.onHeartbeatSeen("other");
@@ -411,5 +502,63 @@ describe("the parent's link", () => {
     expect(devices.calls.filter((c) => !c.startsWith("reload"))).toEqual(calls);
     expect(store.linking).toBeNull();
     await store.cancelLinkDevice(m);
+  });
+
+  it.each<[string, (held: Promise<void>) => void, () => Promise<unknown>]>([
+    [
+      "a cancel while the device is made",
+      (held) => (devices.addGate = held),
+      () => store.cancelLinkDevice(m),
+    ],
+    [
+      "a cancel while the token is made",
+      (held) => (auth.tokenGate = held),
+      () => store.cancelLinkDevice(m),
+    ],
+    [
+      "a cancel while the token is made, which then fails,",
+      (held) => (auth.tokenGate = held.then(() => Promise.reject(new Exception("token refused")))),
+      () => store.cancelLinkDevice(m),
+    ],
+    [
+      "a newer initiation while the device is made",
+      (held) => (devices.addGate = held),
+      () => store.initiateLinkDevice("Other", null, device("old"), m),
+    ],
+  ])(
+    "%s drops the initiation: its device goes and no watch starts for it",
+    async (_, hold, overtake) => {
+      const held = gate();
+      hold(held.promise);
+      const initiation = store.initiateLinkDevice("Kid", null, null, m);
+      await vi.advanceTimersByTimeAsync(0);
+      await overtake();
+      devices.calls.length = 0;
+      held.open();
+      await expect(initiation).resolves.toBeNull();
+      expect(devices.calls.filter((c) => !c.startsWith("reload"))).toEqual(["delete kid"]);
+      expect(devices.watchedTag).not.toBe("kid");
+      expect(store.linking?.device.deviceTag).not.toBe("kid");
+    },
+  );
+
+  it("puts a no-op back as the finished callback on a cancel and on a finished link", async () => {
+    let closed = 0;
+    const close = () => void closed++;
+    store.linkDeviceFinished = close;
+    await store.cancelLinkDevice(m);
+    // A later link whose sheet set nothing does not close the sheet that went.
+    await store.initiateLinkDevice("Kid", null, null, m);
+    devices.onHeartbeatSeen("kid");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed).toBe(0);
+
+    await store.initiateLinkDevice("Kid", null, null, m);
+    store.linkDeviceFinished = close;
+    devices.onHeartbeatSeen("kid");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed).toBe(1);
+    store.linkDeviceFinished();
+    expect(closed).toBe(1);
   });
 });

@@ -7,7 +7,7 @@ import { familyLinkPath, tokenOfLink } from "../command/family_link_url";
 import { AccountController } from "../dragon/account/account_controller";
 import { AuthController } from "../dragon/auth/auth_controller";
 import { AlreadyLinkedException, DeviceController } from "../dragon/device/device_controller";
-import type { JsonProfile } from "../json/json_profile";
+import type { JsonProfile } from "../dragon/profile/json_profile";
 import { ProfileController } from "../dragon/profile/profile_controller";
 import { LinkingDevice } from "../dragon/device/linking_device";
 import { ThisDevice } from "../dragon/device/this_device";
@@ -39,6 +39,12 @@ export function linkTemplate(): string {
   return `https://${hostSettings().linkHost}${familyLinkPath}?token=${tokenPlaceholder}`;
 }
 
+const noLinkFinished = (): void => undefined;
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((text, at) => text === b[at]);
+}
+
 // Blanks and control characters never stand in a token; such a text is refused unsent.
 const unusableToken = /[\s\p{Cc}]/u;
 
@@ -67,9 +73,17 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
   readonly #onboardLinkTemplate = observable.box(linkTemplate(), {
     name: "FamilyStoreBase.onboardLinkTemplate",
   });
+  readonly #settingUp = observable.box(false, { name: "FamilyStoreBase.settingUp" });
 
-  linkDeviceFinished: () => void = () => undefined;
+  linkDeviceFinished: () => void = noLinkFinished;
   #linking: LinkingDevice | null = null;
+  /**
+   * Raised by every initiation and every cancel: an initiation that is no longer the newest when
+   * one of its steps answers drops what it made.
+   */
+  #initiation = 0;
+  /** The reload that may create this phone's device, while it runs: only one at a time. */
+  #creatingReload: Promise<void> | undefined;
   #settle: OneShot | undefined;
 
   readonly #stage = lazy(StageStore);
@@ -122,6 +136,9 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
   }
   get onboardLinkTemplate(): string {
     return this.#onboardLinkTemplate.get();
+  }
+  get settingUp(): boolean {
+    return this.#settingUp.get();
   }
 
   /** The pending link on the parent's phone, if any. */
@@ -180,16 +197,20 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
   start(marker: Marker): Promise<void> {
     return this.log(marker).trace("start", async (m) => {
       if (!this.act.isFamily()) return;
-      await this.#reload(m);
-      const auth = this.#auth();
-      unawaited(() => auth.start(m), this.log(m), "Starting the link token's checks");
+      try {
+        await this.#reload(m);
+      } finally {
+        // A linked child checks its token and beats also when its devices could not be fetched.
+        const auth = this.#auth();
+        unawaited(() => auth.start(m), this.log(m), "Starting the link token's checks");
+      }
     });
   }
 
   activateCta(marker: Marker): Promise<void> {
     return this.log(marker).trace("activateCta", async (m) => {
       this.#updatePhase(m, true);
-      await this.#reload(m, true);
+      await this.#reloadCreating(m);
       this.#updatePhase(m, false, "activateCta");
     });
   }
@@ -212,7 +233,7 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
   async postActivationOnboarding(marker: Marker): Promise<void> {
     this.log(marker).i("postActivationOnboarding");
     this.#accountActive.set(true);
-    await this.#reload(marker, true);
+    await this.#reloadCreating(marker);
     this.#updatePhase(marker, undefined, "postActivationOnboarding");
   }
 
@@ -223,15 +244,25 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
     profile: JsonProfile | null,
     existingDevice: JsonDevice | null,
     marker: Marker,
-  ): Promise<LinkingDevice> {
+  ): Promise<LinkingDevice | null> {
     return this.log(marker).trace("setWaitingForDevice", async (m) => {
+      const initiation = ++this.#initiation;
       const controller = this.#device();
       const prepared =
         existingDevice === null
           ? await controller.addDevice(name, profile, m)
           : new LinkingDevice(existingDevice, true, null);
+      if (initiation !== this.#initiation) return this.#dropInitiation(prepared, m);
       const tag = prepared.device.deviceTag;
-      const token = await this.#auth().createToken(tag, m);
+      let token: string;
+      try {
+        token = await this.#auth().createToken(tag, m);
+      } catch (failure) {
+        // A sheet that went meanwhile leaves no device behind, whatever the token did.
+        if (initiation !== this.#initiation) return this.#dropInitiation(prepared, m);
+        throw failure;
+      }
+      if (initiation !== this.#initiation) return this.#dropInitiation(prepared, m);
       this.log(m).i(`Linking device ${tag}`);
       const linking = prepared.withToken(token, this.#linkUrl(token));
       this.#linking = linking;
@@ -245,6 +276,9 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
 
   cancelLinkDevice(marker: Marker): Promise<void> {
     return this.log(marker).trace("cancelAddDevice", async (m) => {
+      // An initiation under way drops its device when that arrives, and starts no watch.
+      this.#initiation++;
+      this.linkDeviceFinished = noLinkFinished;
       const pending = this.#linking;
       if (pending === null) return;
       this.log(m).i(`cancelling device ${pending.device.deviceTag}`);
@@ -294,8 +328,18 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
     }
     this.#linking = null;
     this.#device().stopHeartbeatMonitoring();
-    this.linkDeviceFinished();
+    const finished = this.linkDeviceFinished;
+    this.linkDeviceFinished = noLinkFinished;
+    finished();
     await this.log(marker).trace("reloadAfterLinkDevice", (m) => this.#reload(m));
+  }
+
+  /** An initiation overtaken by a cancel or a newer one: its new device goes again. */
+  async #dropInitiation(prepared: LinkingDevice, marker: Marker): Promise<null> {
+    const tag = prepared.device.deviceTag;
+    this.log(marker).i(`link of device ${tag} cancelled while it was prepared`);
+    if (!prepared.relink) await this.#device().deleteDevice(prepared.device, marker);
+    return null;
   }
 
   #setLinked(linked: boolean): void {
@@ -317,21 +361,37 @@ export class FamilyStoreBase extends Dependable implements FamilyStore {
 
   // --- reload and phase ---
 
+  /** A second caller waits for the running one, so this phone's device is made once. */
+  #reloadCreating(marker: Marker): Promise<void> {
+    if (this.#creatingReload === undefined) {
+      runInAction(() => this.#settingUp.set(true));
+      this.#creatingReload = this.#reload(marker, true).finally(() => {
+        this.#creatingReload = undefined;
+        runInAction(() => this.#settingUp.set(false));
+      });
+    }
+    return this.#creatingReload;
+  }
+
   #reload(marker: Marker, createDeviceIfNeeded = false, dirty = false): Promise<void> {
     return this.log(marker).trace("reload", async (m) => {
       const controller = this.#device();
       if (!dirty) await controller.reload(m, createDeviceIfNeeded);
       const thisDevice = await this.#thisDevice().fetch();
       this.log(m).pair("deviceTag", thisDevice?.deviceTag ?? null);
+      const stats = this.#stats();
+      // The cards keep the counters they show; the next statistics cycle updates them.
       const devices = FamilyDevices.fromApi(
         controller.devices,
         this.#profiles().profiles,
         thisDevice?.deviceTag ?? null,
-      );
+      ).updateStats(stats.deviceStats);
       runInAction(() => this.#devices.set(devices));
-      const stats = this.#stats();
-      stats.deviceTags = devices.getTags();
-      await stats.startAutoRefresh(m);
+      const tags = devices.getTags();
+      const tagsChanged = !sameTexts(tags, stats.deviceTags);
+      stats.deviceTags = tags;
+      // A local edit leaves the devices as they are: the running schedule covers them.
+      if (!dirty || tagsChanged) await stats.startAutoRefresh(m);
     });
   }
 

@@ -23,6 +23,8 @@ export interface LockStore extends Startable {
   canUnlock(pin: string, marker: Marker): Promise<void>;
   unlock(pin: string, marker: Marker): Promise<void>;
   removeLock(marker: Marker): Promise<void>;
+  /** Locks with the stored PIN, if any, and shows the lock screen in every case. */
+  autoLock(marker: Marker): Promise<void>;
   /** A failed attempt the lock screen found itself (two entries that differ), while locked. */
   countWrongAttempt(marker: Marker): Promise<void>;
 }

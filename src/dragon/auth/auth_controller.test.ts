@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { InMemoryHost } from "../../../host/in_memory_host";
+import { Reply } from "../../../host/scripted_reply";
 import { wireFamilyPersistence } from "../../../test/harness";
-import { JsonAuthEndpoint } from "../../json/json_auth";
+import { fakeOf } from "../../../test/support";
+import { StageRouteState } from "../../stage/stage_route_state";
+import { StageStore } from "../../stage/stage_store_api";
+import type { ValueListener } from "../../util/emitter_value";
+import { JsonAuthEndpoint } from "./json_auth";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { foreground } from "../../scheduler/condition";
@@ -58,12 +64,26 @@ let token: CurrentToken;
 let scheduler: Scheduler;
 let controller: DefaultAuthController;
 let records: LogRecord[];
+let host: InMemoryHost;
 let told: string[];
+/** The route listeners the controller added to the stage. */
+let routeListeners: ValueListener<StageRouteState>[];
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(start);
-  ({ records } = wireFamilyPersistence());
+  ({ records, host } = wireFamilyPersistence());
+  routeListeners = [];
+  di.register(
+    StageStore,
+    fakeOf<StageStore>("StageStore", {
+      addOnValue: (_event, listener) => {
+        routeListeners.push(listener);
+        return () => undefined;
+      },
+    }),
+  );
+
   api = new FakeAuthApi();
   di.register(AuthApi, api);
   const accountId = new AccountId();
@@ -161,6 +181,37 @@ describe("the token check", () => {
     expect(api.calls).toEqual(["auth acc1 new-tag"]);
     vi.spyOn(api, "auth").mockResolvedValueOnce(info(iso(start)));
     await expect(controller.createToken("new-tag", m)).rejects.toThrow("No token");
+  });
+});
+
+describe("the start", () => {
+  const backInForeground = async () => {
+    for (const listener of routeListeners) await listener(StageRouteState.init().newFg(), m);
+    await advance(10);
+  };
+
+  it("checks the stored token and beats, and again on each return to the foreground", async () => {
+    host.stores.secure.set("linked_status", "tok-1");
+    await controller.start(m);
+    await advance(10);
+    expect(api.calls).toEqual(["info tok-1", "heartbeat tok-1"]);
+    await backInForeground();
+    expect(api.calls.slice(2)).toEqual(["info tok-1", "heartbeat tok-1"]);
+  });
+
+  it("listens before the first check, so a token that could not be read is checked on the next return", async () => {
+    host.stores.secure.set("linked_status", "tok-1");
+    host.reply("PersistenceOps.doLoad", Reply.error("host-failure", "disk"), { times: 1 });
+    await expect(controller.start(m)).rejects.toThrow("NullableValue CurrentToken failed to load");
+    expect(api.calls).toEqual([]);
+    await backInForeground();
+    expect(api.calls).toEqual(["info tok-1", "heartbeat tok-1"]);
+  });
+
+  it("listens once when it is started again", async () => {
+    await controller.start(m);
+    await controller.start(m);
+    expect(routeListeners).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { AuthApi } from "./auth_api";
-import type { JsonAuthEndpoint } from "../../json/json_auth";
+import type { JsonAuthEndpoint } from "./json_auth";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { inForeground } from "../../scheduler/condition";
@@ -56,9 +56,18 @@ export class DefaultAuthController extends Logging implements AuthController {
   onTokenRefreshed: (marker: Marker) => void = () => undefined;
   onTokenExpired: (marker: Marker) => void = () => undefined;
 
+  #listening = false;
+
+  /**
+   * Listens to the foreground first, so a check that fails here is tried again on the next
+   * return; a start repeated after a failed app start checks again and listens once.
+   */
   async start(marker: Marker): Promise<void> {
+    if (!this.#listening) {
+      this.#listening = true;
+      this.#stage().addOnValue(routeChanged, (route, m) => this.onRouteChanged(route, m));
+    }
     await this.#recheckToken(marker);
-    this.#stage().addOnValue(routeChanged, (route, m) => this.onRouteChanged(route, m));
   }
 
   onRouteChanged(route: StageRouteState, marker: Marker): Promise<void> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { JsonCustomList, JsonCustomListAction } from "../../json/json_custom_list";
+import { JsonCustomList, JsonCustomListAction } from "./json_custom_list";
 import { Markers } from "../../logger/marker";
 import { di } from "../../util/di";
 import { Exception, StateError } from "../../util/exception";
@@ -106,6 +106,29 @@ describe("CustomListController", () => {
     expect(controller.allowed).toEqual(["two.example"]);
     expect(controller.denied).toEqual([]);
     expect(changes).toBe(1);
+  });
+
+  it("asks once for calls made while its load runs, as each draw of the page makes", async () => {
+    api.held.set("p1", () => undefined);
+    const draws = [controller.setProfileId("p1"), controller.setProfileId("p1")];
+    api.held.get("p1")?.();
+    await Promise.all(draws);
+    await controller.setProfileId("p1");
+    expect(api.requests).toEqual(["GET p1"]);
+    expect(changes).toBe(1);
+  });
+
+  it("settles a failed load without a rejection and loads again on the next call", async () => {
+    api.lists.set("p1", [entry("a.example", block)]);
+    const real = api.fetchForProfile.bind(api);
+    api.fetchForProfile = () => Promise.reject(new Exception("Api getCustomList failed: code:503"));
+
+    await expect(controller.setProfileId("p1")).resolves.toBeUndefined();
+    expect([controller.denied, changes]).toEqual([[], 0]);
+
+    api.fetchForProfile = real;
+    await controller.setProfileId("p1");
+    expect([controller.denied, changes]).toEqual([["a.example"], 1]);
   });
 
   it("fails a fetch without a profile before any request", async () => {

@@ -1,5 +1,5 @@
 import { CustomListApi } from "./customlist_api";
-import { JsonCustomList, JsonCustomListAction } from "../../json/json_custom_list";
+import { JsonCustomList, JsonCustomListAction } from "./json_custom_list";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { Token, lazy } from "../../util/di";
@@ -11,12 +11,19 @@ export interface CustomListController {
   readonly denied: readonly string[];
   readonly allowed: readonly string[];
   onChanged: () => void;
+  /** Never rejects: a failed load is logged and tried again by the next call. */
   setProfileId(profileId: string): Promise<void>;
   fetch(marker: Marker): Promise<void>;
   contains(domain: string): boolean;
   addOrRemove(domain: string, allow: boolean): Promise<void>;
 }
 export const CustomListController = new Token<CustomListController>("CustomListController");
+
+/** A load of one profile's list; `done` is set as it starts. */
+interface Loading {
+  readonly profileId: string;
+  done?: Promise<void>;
+}
 
 /**
  * Holds the list of one profile at a time, the one of the device page drawn last. Changes are
@@ -32,12 +39,38 @@ export class DefaultCustomListController extends Logging implements CustomListCo
   allowed: string[] = [];
   onChanged: () => void = () => undefined;
 
-  async setProfileId(profileId: string): Promise<void> {
-    if (profileId === this.profileId) return;
-    this.profileId = profileId;
-    this.denied = [];
-    this.allowed = [];
-    await this.fetch(Markers.ui);
+  /** The profile whose list the last stored fetch brought. */
+  #loadedProfile: string | undefined;
+  /** The load that `setProfileId` started, while it runs. */
+  #loading: Loading | undefined;
+
+  /**
+   * Holds the profile's list. The device page calls it at every draw: it never rejects (a failed
+   * load is logged and tried again on the next call), and calls while a load runs wait for it.
+   */
+  setProfileId(profileId: string): Promise<void> {
+    const running = this.#loading;
+    if (running?.profileId === profileId && running.done !== undefined) return running.done;
+    if (profileId === this.profileId && this.#loadedProfile === profileId) {
+      return Promise.resolve();
+    }
+    if (profileId !== this.profileId) {
+      this.profileId = profileId;
+      this.denied = [];
+      this.allowed = [];
+    }
+    const loading: Loading = { profileId };
+    this.#loading = loading;
+    loading.done = this.fetch(Markers.ui)
+      .catch((failure: unknown) => {
+        this.log(Markers.ui).w(
+          `Loading the list failed; the next call tries again: ${describeFailure(failure)}`,
+        );
+      })
+      .finally(() => {
+        if (this.#loading === loading) this.#loading = undefined;
+      });
+    return loading.done;
   }
 
   async fetch(marker: Marker): Promise<void> {
@@ -50,6 +83,7 @@ export class DefaultCustomListController extends Logging implements CustomListCo
     }
     this.denied = domainsWith(entries, JsonCustomListAction.block);
     this.allowed = domainsWith(entries, JsonCustomListAction.allow);
+    this.#loadedProfile = profileId;
     this.onChanged();
   }
 

@@ -13,8 +13,9 @@ import {
   AlreadyLinkedException,
   DefaultDeviceController,
   ProfileInUseException,
+  heartbeatClockAllowanceMs,
 } from "./device_controller";
-import { JsonProfile } from "../../json/json_profile";
+import { JsonProfile } from "../profile/json_profile";
 import { ProfileController } from "../profile/profile_controller";
 import { CurrentToken, NameGenerator } from "./device_values";
 import { ThisDevice } from "./this_device";
@@ -189,7 +190,7 @@ describe("optimistic edits", () => {
     ["rename", (d) => controller.renameDevice(d, "Kid"), { alias: "Kid" }],
     [
       "profile change",
-      (d) => controller.changeJsonProfile(d, profileOf("p2", "Other")),
+      (d) => controller.changeDeviceProfile(d, profileOf("p2", "Other")),
       { profileId: "p2" },
     ],
   ];
@@ -228,7 +229,7 @@ describe("optimistic edits", () => {
   it("keeps a confirmed profile change when the selection fails, and passes the failure on", async () => {
     profiles.failSelect = true;
     await expect(
-      controller.changeJsonProfile(controller.getDevice("a"), profileOf("p2", "X")),
+      controller.changeDeviceProfile(controller.getDevice("a"), profileOf("p2", "X")),
     ).rejects.toThrow("select failed");
     expect(controller.getDevice("a").profileId).toBe("p2");
     expect(changes).toEqual([true, false]);
@@ -320,7 +321,15 @@ describe("the heartbeat watch", () => {
   const polls = () => api.calls.filter((call) => call === "fetch").length;
   const beatAgo = (ms: number) => new Date(Date.now() - ms).toISOString();
 
-  it("polls at once and every 10 s until a heartbeat newer than 10 s", async () => {
+  /** The device list the service answers: the kid's phone with a heartbeat `ago` before now. */
+  const answerBeat = (ago: number | null) =>
+    vi.spyOn(api, "fetch").mockImplementation(() => {
+      api.calls.push("fetch");
+      const lastHeartbeat = ago === null ? "2020-01-01T00:00:00Z" : beatAgo(ago);
+      return Promise.resolve([device("kid", { lastHeartbeat })]);
+    });
+
+  it("polls at once and 10 s after each poll until a heartbeat sent since the link was prepared", async () => {
     const seen: string[] = [];
     controller.onHeartbeatSeen = (tag) => void seen.push(tag);
     api.list = [device("kid")];
@@ -329,42 +338,71 @@ describe("the heartbeat watch", () => {
     expect(polls()).toBe(1);
     await vi.advanceTimersByTimeAsync(25 * second);
     expect(polls()).toBe(3);
+    expect(controller.watchedTag).toBe("kid");
 
-    // Exactly 10 s old is not fresh.
-    vi.spyOn(api, "fetch").mockImplementation(() => {
-      api.calls.push("fetch");
-      return Promise.resolve([device("kid", { lastHeartbeat: beatAgo(10 * second) })]);
-    });
+    // Polled 40 s after the start: a beat 75 s old came before it, beyond the clock allowance.
     await vi.advanceTimersByTimeAsync(5 * second);
+    answerBeat(75 * second);
+    await vi.advanceTimersByTimeAsync(10 * second);
     expect(seen).toEqual([]);
-    vi.spyOn(api, "fetch").mockImplementation(() => {
-      api.calls.push("fetch");
-      return Promise.resolve([device("kid", { lastHeartbeat: beatAgo(9 * second) })]);
-    });
+    // One beat 20 s old, sent after the start, is seen although a poll came in between.
+    answerBeat(20 * second);
     await vi.advanceTimersByTimeAsync(10 * second);
     expect(seen).toEqual(["kid"]);
+    expect(controller.watchedTag).toBeNull();
     const ended = polls();
     await vi.advanceTimersByTimeAsync(60 * second);
     expect(polls()).toBe(ended);
   });
 
-  it("ends on a failed fetch and on a stop; a new watch replaces the old one", async () => {
+  it("counts a beat up to the clock allowance before the start, and none older", async () => {
+    const seen: string[] = [];
+    controller.onHeartbeatSeen = (tag) => void seen.push(tag);
+    answerBeat(heartbeatClockAllowanceMs);
+    controller.startHeartbeatMonitoring("kid", m);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([]);
+    answerBeat(heartbeatClockAllowanceMs - second);
+    controller.startHeartbeatMonitoring("kid", m);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(["kid"]);
+  });
+
+  it("polls on after a failed fetch, and ends on a stop; a new watch replaces the old one", async () => {
+    const seen: string[] = [];
+    controller.onHeartbeatSeen = (tag) => void seen.push(tag);
     api.failNext = new Exception("offline");
     controller.startHeartbeatMonitoring("kid", m);
-    await vi.advanceTimersByTimeAsync(60 * second);
+    await vi.advanceTimersByTimeAsync(0);
     expect(polls()).toBe(1);
+    answerBeat(5 * second);
+    await vi.advanceTimersByTimeAsync(10 * second);
+    expect(polls()).toBe(2);
+    expect(seen).toEqual(["kid"]);
+    vi.restoreAllMocks();
 
     controller.startHeartbeatMonitoring("kid", m);
     await vi.advanceTimersByTimeAsync(5 * second);
     controller.startHeartbeatMonitoring("kid2", m);
     await vi.advanceTimersByTimeAsync(0);
-    expect(polls()).toBe(3);
+    expect(polls()).toBe(4);
     await vi.advanceTimersByTimeAsync(10 * second);
     // One chain only: the replaced watch's poll does not run.
-    expect(polls()).toBe(4);
+    expect(polls()).toBe(5);
     controller.stopHeartbeatMonitoring();
+    expect(controller.watchedTag).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(60 * second);
-    expect(polls()).toBe(4);
+    expect(polls()).toBe(5);
+  });
+
+  it("keeps the list it has when a watch is stopped while its fetch is out", async () => {
+    api.list = [device("kid")];
+    controller.startHeartbeatMonitoring("kid", m);
+    controller.stopHeartbeatMonitoring();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(polls()).toBe(1);
+    expect(controller.devices).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { DeviceApi, defaultRetention } from "./device_api";
-import type { JsonProfile } from "../../json/json_profile";
+import type { JsonProfile } from "../profile/json_profile";
 import { ProfileController } from "../profile/profile_controller";
 import { CurrentToken, NameGenerator } from "./device_values";
 import { LinkingDevice } from "./linking_device";
@@ -7,14 +7,26 @@ import { ThisDevice } from "./this_device";
 import { JsonDeviceMode, type JsonDevice } from "./json_device";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
-import { sleepAsync } from "../../timer/sleep";
+import { OneShot } from "../../timer/one_shot";
 import { clock } from "../../util/clock";
 import { Token, dep, lazy } from "../../util/di";
-import { Exception, StateError } from "../../util/exception";
+import { Exception, StateError, describeFailure } from "../../util/exception";
 import { unawaited } from "../../util/fire_and_forget";
 
 const heartbeatPollMs = 10_000;
-const freshHeartbeatMs = 10_000;
+/**
+ * A heartbeat counts when it is newer than the watch's start less this much: the service's clock
+ * and the phone's may differ a little.
+ */
+export const heartbeatClockAllowanceMs = 10_000;
+
+/** One heartbeat watch: the device it waits for, since when, and its next poll. */
+interface Watch {
+  readonly deviceTag: string;
+  /** Epoch milliseconds; a heartbeat after this one counts. */
+  readonly since: number;
+  next: OneShot | undefined;
+}
 
 /** This phone already holds another device of the account that a link token belongs to. */
 export class AlreadyLinkedException extends Exception {
@@ -41,8 +53,10 @@ export interface DeviceController {
   readonly devices: readonly JsonDevice[];
   /** Run after each change of `devices`; dirty: a local change not yet confirmed. */
   onDevicesChanged: (dirty: boolean) => void;
-  /** Run once when the watched device has sent a fresh heartbeat. */
+  /** Run once when the watched device has sent a heartbeat since its watch started. */
   onHeartbeatSeen: (deviceTag: string) => void;
+  /** The device whose heartbeat is watched, or null. */
+  readonly watchedTag: string | null;
   reload(marker: Marker, createDeviceIfNeeded?: boolean): Promise<void>;
   getDevice(deviceTag: string): JsonDevice;
   addDevice(alias: string, profile: JsonProfile | null, marker: Marker): Promise<LinkingDevice>;
@@ -51,7 +65,7 @@ export interface DeviceController {
   stopHeartbeatMonitoring(): void;
   pauseDevice(device: JsonDevice, paused: boolean): Promise<JsonDevice>;
   renameDevice(device: JsonDevice, alias: string): Promise<JsonDevice>;
-  changeJsonProfile(device: JsonDevice, profile: JsonProfile): Promise<JsonDevice>;
+  changeDeviceProfile(device: JsonDevice, profile: JsonProfile): Promise<JsonDevice>;
   deleteDevice(device: JsonDevice, marker: Marker): Promise<void>;
   deleteProfile(profile: JsonProfile): Promise<void>;
 }
@@ -74,9 +88,7 @@ export class DefaultDeviceController extends Logging implements DeviceController
   onDevicesChanged: (dirty: boolean) => void = () => undefined;
   onHeartbeatSeen: (deviceTag: string) => void = () => undefined;
 
-  #watchedTag: string | null = null;
-  /** Raised by each new watch, so the polls of an earlier one end. */
-  #watch = 0;
+  #watch: Watch | null = null;
 
   constructor() {
     super();
@@ -151,14 +163,28 @@ export class DefaultDeviceController extends Logging implements DeviceController
     thisDevice.now = found;
   }
 
+  get watchedTag(): string | null {
+    return this.#watch?.deviceTag ?? null;
+  }
+
+  /**
+   * Polls at once, then 10 s after each poll ended, until the device shows a heartbeat sent since
+   * now; a failed poll is tried again. A new watch replaces the one running.
+   */
   startHeartbeatMonitoring(deviceTag: string, marker: Marker): void {
-    this.#watchedTag = deviceTag;
-    const watch = ++this.#watch;
-    unawaited(() => this.#pollHeartbeat(watch, marker), this.log(marker), "heartbeat watch");
+    this.stopHeartbeatMonitoring();
+    const watch: Watch = {
+      deviceTag,
+      since: clock().nowMs() - heartbeatClockAllowanceMs,
+      next: undefined,
+    };
+    this.#watch = watch;
+    this.#poll(watch, marker);
   }
 
   stopHeartbeatMonitoring(): void {
-    this.#watchedTag = null;
+    this.#watch?.next?.cancel();
+    this.#watch = null;
   }
 
   pauseDevice(device: JsonDevice, paused: boolean): Promise<JsonDevice> {
@@ -177,7 +203,7 @@ export class DefaultDeviceController extends Logging implements DeviceController
     });
   }
 
-  async changeJsonProfile(device: JsonDevice, profile: JsonProfile): Promise<JsonDevice> {
+  async changeDeviceProfile(device: JsonDevice, profile: JsonProfile): Promise<JsonDevice> {
     this.log(Markers.userTap).i(`changing profile of ${device.deviceTag} to ${profile.alias}`);
     const changed = await this.#edit(device.edited({ profileId: profile.profileId }), () =>
       this.#api().changeProfile(device, profile.profileId),
@@ -222,33 +248,47 @@ export class DefaultDeviceController extends Logging implements DeviceController
     return previous;
   }
 
-  /** One poll at once, then one 10 s after the previous ended, until a fresh heartbeat. */
-  async #pollHeartbeat(watch: number, marker: Marker): Promise<void> {
-    let m = marker;
-    while (watch === this.#watch && this.#watchedTag !== null) {
-      try {
-        this.devices = await this.#api().fetch(m);
-      } catch (failure) {
-        if (watch === this.#watch) this.#watchedTag = null;
-        throw failure;
-      }
-      const tag = this.#watchedTag;
-      if (watch !== this.#watch || tag === null) return;
-      const found = this.devices.find((device) => device.deviceTag === tag);
-      if (found !== undefined) {
-        const last = heartbeatTime(found.lastHeartbeat);
-        this.log(m).i(
-          `Monitoring heartbeat: found device ${tag}, last: ${last === null ? "none" : new Date(last).toISOString()}`,
-        );
-        if (last !== null && last > clock().nowMs() - freshHeartbeatMs) {
-          this.#watchedTag = null;
-          this.onHeartbeatSeen(tag);
-          return;
-        }
-      }
-      await sleepAsync(heartbeatPollMs);
-      m = Markers.device;
+  #poll(watch: Watch, marker: Marker): void {
+    unawaited(() => this.#pollHeartbeat(watch, marker), this.log(marker), "heartbeat watch");
+  }
+
+  #pollLater(watch: Watch): void {
+    watch.next = new OneShot(heartbeatPollMs, () => {
+      watch.next = undefined;
+      if (this.#watch === watch) this.#poll(watch, Markers.device);
+    });
+  }
+
+  async #pollHeartbeat(watch: Watch, marker: Marker): Promise<void> {
+    const tag = watch.deviceTag;
+    let fetched: JsonDevice[];
+    try {
+      fetched = await this.#api().fetch(marker);
+    } catch (failure) {
+      if (this.#watch !== watch) return;
+      // The child's one first heartbeat stays on the service: the next poll still finds it.
+      this.log(marker).w(
+        `Monitoring heartbeat: fetch failed, polling on: ${describeFailure(failure)}`,
+      );
+      this.#pollLater(watch);
+      return;
     }
+    // A watch stopped meanwhile (its device deleted, say) must not bring back an older list.
+    if (this.#watch !== watch) return;
+    this.devices = fetched;
+    const found = fetched.find((device) => device.deviceTag === tag);
+    if (found !== undefined) {
+      const last = heartbeatTime(found.lastHeartbeat);
+      this.log(marker).i(
+        `Monitoring heartbeat: found device ${tag}, last: ${last === null ? "none" : new Date(last).toISOString()}`,
+      );
+      if (last !== null && last > watch.since) {
+        this.#watch = null;
+        this.onHeartbeatSeen(tag);
+        return;
+      }
+    }
+    this.#pollLater(watch);
   }
 }
 

@@ -8,6 +8,7 @@ import { JsonDevice } from "./json_device";
 import { CurrentToken, NameGenerator, SlidableOnboarding } from "./device_values";
 import { SelectedDeviceTag } from "./selected_device_tag";
 import { ThisDevice } from "./this_device";
+import { CurrentSession } from "../support/support_values";
 
 /** Lets the unawaited save hook run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -99,13 +100,19 @@ describe("the family edition's other stored values", () => {
     expect(host.stores.plain.has("linked_status")).toBe(false);
   });
 
-  it("fails the token's load when the secure store cannot be read, and keeps the token", async () => {
-    host.stores.secure.set("linked_status", "tok-1");
-    host.reply("PersistenceOps.doLoad", Reply.error("host-failure", "disk"), { times: 1 });
-    const token = new CurrentToken();
-    await expect(token.fetch()).rejects.toThrow("NullableValue CurrentToken failed to load");
-    await expect(token.fetch()).resolves.toBe("tok-1");
-  });
+  it.each([
+    ["link token", () => new CurrentToken(), "CurrentToken", "linked_status"],
+    ["support session", () => new CurrentSession(), "CurrentSession", "support_session_id"],
+  ])(
+    "fails the %s's load when the secure store cannot be read, and keeps what is stored",
+    async (_, make, type, key) => {
+      host.stores.secure.set(key, "held-1");
+      host.reply("PersistenceOps.doLoad", Reply.error("host-failure", "disk"), { times: 1 });
+      const value = make();
+      await expect(value.fetch()).rejects.toThrow(`NullableValue ${type} failed to load`);
+      await expect(value.fetch()).resolves.toBe("held-1");
+    },
+  );
 
   it.each([
     [undefined, false],

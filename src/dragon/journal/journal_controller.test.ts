@@ -78,7 +78,9 @@ const shown = (entries: JournalController["allEntries"]) =>
 describe("JournalController.fetch", () => {
   it("stores the merged entries with their times, filters them and announces them", async () => {
     controller.filter = new JournalFilter(JournalFilterType.blocked);
+    expect(controller.deviceTag).toBeNull();
     await controller.fetch("kid1", m);
+    expect(controller.deviceTag).toBe("kid1");
     expect(shown(controller.allEntries)).toEqual(["b.com:1:a minute ago", "a.com:2:2 minutes ago"]);
     expect(shown(controller.filteredEntries)).toEqual(["a.com:2:2 minutes ago"]);
     expect(announced).toBe(1);
@@ -112,8 +114,9 @@ describe("JournalController.fetch", () => {
     await controller.fetch("kid1", m);
     const before = controller.allEntries;
     host.reply(SEND, reply, { times: 1 });
-    await expect(controller.fetch("kid1", m)).rejects.toThrow(type);
+    await expect(controller.fetch("kid2", m)).rejects.toThrow(type);
     expect(controller.allEntries).toBe(before);
+    expect(controller.deviceTag).toBe("kid1");
     expect(announced).toBe(1);
   });
 
@@ -126,6 +129,7 @@ describe("JournalController.fetch", () => {
     await vi.advanceTimersByTimeAsync(3000);
     await first;
     expect(controller.allEntries.map((e) => e.domainName)).toEqual(["second.device"]);
+    expect(controller.deviceTag).toBe("kid2");
     expect(announced).toBe(1);
   });
 

@@ -17,6 +17,8 @@ const none: readonly UiJournalEntry[] = Object.freeze([]);
 /** What the activity screens and the navigator use of the journal controller. */
 export interface JournalController {
   filter: JournalFilter;
+  /** The device whose entries are held; null before the first fetch stored any. */
+  readonly deviceTag: string | null;
   readonly allEntries: readonly UiJournalEntry[];
   readonly filteredEntries: readonly UiJournalEntry[];
   onJournalChanged: () => void;
@@ -36,6 +38,7 @@ export class DefaultJournalController extends Logging implements JournalControll
   readonly #custom = lazy(CustomStore);
 
   filter = new JournalFilter();
+  deviceTag: string | null = null;
   allEntries: readonly UiJournalEntry[] = none;
   filteredEntries: readonly UiJournalEntry[] = none;
   onJournalChanged: () => void = () => undefined;
@@ -56,6 +59,7 @@ export class DefaultJournalController extends Logging implements JournalControll
         this.log(m).i("activity overtaken by a newer fetch, dropped");
         return;
       }
+      this.deviceTag = deviceTag;
       this.allEntries = Object.freeze(entries);
       this.filteredEntries = this.filter.apply(entries);
       try {

@@ -21,6 +21,7 @@ export const kitchen: FamilyDeviceArgument = {
 /** A journal controller that records what the frame asks of it. */
 export class JournalSpy implements JournalController {
   filter = new JournalFilter();
+  readonly deviceTag: string | null = null;
   readonly allEntries: readonly UiJournalEntry[] = [];
   readonly filteredEntries: readonly UiJournalEntry[] = [];
   onJournalChanged = (): void => undefined;

@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost } from "../../../host/in_memory_host";
-import {
-  JsonSupportHistoryItem,
-  JsonSupportResponse,
-  JsonSupportSession,
-} from "../../json/json_support";
-import { SupportTime } from "../../json/support_time";
+import { JsonSupportHistoryItem, JsonSupportResponse, JsonSupportSession } from "./json_support";
+import { SupportTime } from "./support_time";
 import { captureLog } from "../../logger/log_capture";
 import type { Marker } from "../../logger/marker";
 import { Markers } from "../../logger/marker";
@@ -39,10 +35,21 @@ class FakeSupportApi implements SupportApi {
   readonly created: string[] = [];
   history: JsonSupportHistoryItem[] = [agent("Hi", "2024-05-01T10:00:00Z")];
   ttl = 600;
+  /** Holds the next answer (a created session or a reply) until the test settles it. */
+  held: Promise<void> | undefined;
+  /** The next reply fails with this instead of answering. */
+  sendFailure: Error | undefined;
   #next = 1;
+
+  async #answerWhenLetGo(): Promise<void> {
+    const held = this.held;
+    this.held = undefined;
+    await held;
+  }
 
   async createSession(): Promise<JsonSupportSession> {
     await Promise.resolve();
+    await this.#answerWhenLetGo();
     const id = `session-${this.#next++}`;
     this.created.push(id);
     return session(id, this.history, this.ttl);
@@ -52,10 +59,12 @@ class FakeSupportApi implements SupportApi {
     return Promise.resolve(session(sessionId, this.history, this.ttl));
   }
 
-  sendMessage(): Promise<JsonSupportResponse> {
-    return Promise.resolve(
-      new JsonSupportResponse({ messages: [agent("Answer", new Date().toISOString())] }),
-    );
+  async sendMessage(): Promise<JsonSupportResponse> {
+    await this.#answerWhenLetGo();
+    const failure = this.sendFailure;
+    this.sendFailure = undefined;
+    if (failure !== undefined) throw failure;
+    return new JsonSupportResponse({ messages: [agent("Answer", new Date().toISOString())] });
   }
 }
 
@@ -172,6 +181,35 @@ describe("SupportController", () => {
     const chat = new DefaultSupportController();
     await chat.sendMessage("hello");
     expect((dep(SupportUnreadController) as UnreadSpy).heard).toEqual(["Hi", "Answer"]);
+  });
+});
+
+describe("a chat ended while an answer is out", () => {
+  const send = (chat: DefaultSupportController) => chat.sendMessage("hello");
+  it.each<[string, Error | undefined, (chat: DefaultSupportController) => Promise<unknown>]>([
+    ["the reply to a message", undefined, send],
+    ["the error answer to a failed send", new Error("offline"), send],
+    ["the greeting of the first session", undefined, (chat) => chat.startSession(m)],
+  ])("drops %s: not shown, not stored, not unread", async (_, sendFailure, exchange) => {
+    const chat = new DefaultSupportController();
+    const unread = dep(SupportUnreadController) as UnreadSpy;
+    if (exchange === send) await chat.loadOrInit(m);
+    api.sendFailure = sendFailure;
+    let letGo: () => void = () => undefined;
+    api.held = new Promise((resolve) => (letGo = resolve));
+    const heardBefore = unread.heard.length;
+
+    const out = exchange(chat);
+    await vi.advanceTimersByTimeAsync(0);
+    await chat.clearSession();
+    letGo();
+    await vi.advanceTimersByTimeAsync(1000);
+    await out;
+
+    expect(chat.messages).toEqual([]);
+    expect(host.stores.of(plain).get("support_chat_history")).toBeUndefined();
+    expect(host.stores.of(true).get("support_session_id")).toBeUndefined();
+    expect(unread.heard.length).toBe(heardBefore);
   });
 });
 

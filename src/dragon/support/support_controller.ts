@@ -7,8 +7,8 @@ import {
   SupportMessages,
   type JsonSupportHistoryItem,
   type SupportEvent,
-} from "../../json/json_support";
-import { SupportTime } from "../../json/support_time";
+} from "./json_support";
+import { SupportTime } from "./support_time";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { Secret } from "../../logger/secret";
@@ -59,6 +59,11 @@ export class DefaultSupportController extends Logging implements SupportControll
   #init: Promise<boolean> | undefined;
   /** The one session creation under way: a second caller waits for it rather than making another. */
   #creating: Promise<void> | undefined;
+  /**
+   * Raised when the user ends the chat (or it expires): what an exchange begun before brings
+   * back belongs to the forgotten conversation and is dropped.
+   */
+  #chat = 0;
 
   messages: SupportMessage[] = [];
   onChanged: () => void = () => undefined;
@@ -106,11 +111,12 @@ export class DefaultSupportController extends Logging implements SupportControll
   ): Promise<void> {
     const marker = Markers.support;
     await this.loadOrInit(marker);
+    const chat = this.#chat;
     if (text.startsWith(commandPrefix)) {
       // Shown and stored as the dispatcher masks it; run as typed.
       const command = text.slice(commandPrefix.length);
       this.#addMyMessage(commandPrefix + this.#command().maskedLine(command));
-      await this.#handleCommand(command);
+      await this.#handleCommand(command, chat);
       return;
     }
     try {
@@ -119,16 +125,18 @@ export class DefaultSupportController extends Logging implements SupportControll
       if (id === null) throw new Exception("No support session");
       this.#addMyMessage(text);
       const response = await this.#api().sendMessage(id, text);
-      if (response.messages !== null) await this.#handleResponse(marker, response.messages);
+      if (response.messages !== null) await this.#handleResponse(marker, response.messages, chat);
     } catch (failure) {
+      // An exchange of a chat ended meanwhile neither answers nor starts a session again.
+      if (this.#isEnded(chat)) return;
       if (!(failure instanceof HttpCodeException)) {
         this.log(marker).e("Error sending chat message", { err: failure });
         await sleepAsync(errorAnswerDelayMs);
-        await this.#addErrorMessage(marker);
+        await this.#addErrorMessage(marker, chat);
       } else if (failure.code < 400 || failure.code > 499) {
         throw new Exception(`Http error: ${failure.code}`, { cause: failure });
       } else {
-        await this.clearSession();
+        await this.#forget();
         if (retrying) {
           throw new Exception(`Retry failed: ${describeFailure(failure)}`, { cause: failure });
         }
@@ -136,15 +144,29 @@ export class DefaultSupportController extends Logging implements SupportControll
         await this.sendMessage(text, { retrying: true });
       }
     }
+    if (chat !== this.#chat) return;
     await this.#updateSessionExpiry();
   }
 
+  /** Ends the chat: the session and the conversation are forgotten. */
   clearSession(): Promise<void> {
+    this.#chat++;
+    return this.#forget();
+  }
+
+  /** Forgets the session and the conversation, as a new session or an invalid one does. */
+  #forget(): Promise<void> {
     this.#currentSession().now = null;
     this.#chatHistory().now = null;
     this.messages = [];
     this.onChanged();
     return Promise.resolve();
+  }
+
+  #isEnded(chat: number): boolean {
+    if (chat === this.#chat) return false;
+    this.log(Markers.support).i("the chat was ended meanwhile; what came back is dropped");
+    return true;
   }
 
   async #loadOrInitOnce(marker: Marker, event: SupportEvent | undefined): Promise<boolean> {
@@ -153,8 +175,10 @@ export class DefaultSupportController extends Logging implements SupportControll
       await this.#startNew(marker, event);
       return true;
     }
+    const chat = this.#chat;
     try {
       const session = await this.#api().getSession(marker, id);
+      if (this.#isEnded(chat)) return false;
       this.#ttl = session.ttl;
       if (session.ttl < 0) throw new Exception("Session expired");
       await this.#loadChatHistory(session.history);
@@ -174,15 +198,23 @@ export class DefaultSupportController extends Logging implements SupportControll
   }
 
   async #create(marker: Marker, event: SupportEvent | undefined): Promise<void> {
-    await this.clearSession();
+    await this.#forget();
+    const chat = this.#chat;
     const session = await this.#api().createSession(marker, this.language, event);
+    // A session made for a chat that was ended meanwhile is not taken up.
+    if (this.#isEnded(chat)) return;
     this.#currentSession().now = session.sessionId;
     this.#ttl = session.ttl;
     await this.#updateSessionExpiry();
-    await this.#handleResponse(marker, session.history);
+    await this.#handleResponse(marker, session.history, chat);
   }
 
-  async #handleResponse(marker: Marker, items: readonly JsonSupportHistoryItem[]): Promise<void> {
+  async #handleResponse(
+    marker: Marker,
+    items: readonly JsonSupportHistoryItem[],
+    chat: number,
+  ): Promise<void> {
+    if (this.#isEnded(chat)) return;
     for (const item of items) {
       if (item.hasText) await this.#addMessage(marker, SupportMessage.fromItem(item));
     }
@@ -200,8 +232,9 @@ export class DefaultSupportController extends Logging implements SupportControll
     this.#storeAndTell();
   }
 
-  #addErrorMessage(marker: Marker, error = defaultErrorAnswer): Promise<void> {
-    return this.#addMessage(
+  async #addErrorMessage(marker: Marker, chat: number, error = defaultErrorAnswer): Promise<void> {
+    if (this.#isEnded(chat)) return;
+    await this.#addMessage(
       marker,
       new SupportMessage({ text: error, isMe: false, when: SupportTime.now() }),
     );
@@ -231,15 +264,17 @@ export class DefaultSupportController extends Logging implements SupportControll
     this.onChanged();
   }
 
-  #handleCommand(command: string): Promise<void> {
+  #handleCommand(command: string, chat: number): Promise<void> {
     return this.log(Markers.support).trace("supportCommand", async (m) => {
       try {
         await this.#command().onCommandString(command, m);
       } catch (failure) {
         await sleepAsync(errorAnswerDelayMs);
-        await this.#addErrorMessage(m, this.#concealParameters(command, describeFailure(failure)));
+        const shown = this.#concealParameters(command, describeFailure(failure));
+        await this.#addErrorMessage(m, chat, shown);
         throw failure;
       }
+      if (this.#isEnded(chat)) return;
       await this.#addMessage(
         m,
         new SupportMessage({ text: "OK", isMe: false, when: SupportTime.now() }),

@@ -8,7 +8,7 @@ import { FrameNavigator } from "../navigation/frame_navigator";
 import { AnimatedBg } from "../home/animated_bg/animated_bg";
 import { OverlaySheet } from "../home/overlay/overlay_sheet";
 import { TopBarControllerContext } from "../home/top_bar/top_bar_context";
-import type { TopBarController } from "../home/top_bar/top_bar_controller";
+import type { TopBarController } from "../home/top_bar/top_bar_controller_api";
 import { TopCommonBar } from "../home/top_bar/top_common_bar";
 
 /** Room kept below the navigator on a small screen, for the system's navigation bar. */

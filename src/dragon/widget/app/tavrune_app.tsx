@@ -18,7 +18,7 @@ import { Config } from "../../../util/config";
 import { dep } from "../../../util/di";
 import { I18nService } from "../../../util/i18n_service";
 import { NavigationPopObserver } from "../../route/navigation_pop_observer";
-import { TopBarController } from "../home/top_bar/top_bar_controller";
+import { TopBarController } from "../home/top_bar/top_bar_controller_api";
 import {
   clampTextScale,
   colorScheme,
