@@ -3,7 +3,7 @@ import { StrictMode, type ReactNode } from "react";
 import { defaultScreen, ScreenContext, type Screen } from "../src/common/widget/screen";
 import { editionAccent, TavruneTheme } from "../src/common/widget/theme";
 import { TavruneThemeContext } from "../src/common/widget/theme_on_widget";
-import { JsonProfile } from "../src/json/json_profile";
+import { JsonProfile } from "../src/dragon/profile/json_profile";
 import { Flavor } from "../src/util/act";
 import { I18nService } from "../src/util/i18n_service";
 import { fileTranslationSource } from "../host/file_translation_source";

@@ -8,7 +8,7 @@ import { textSize } from "../../../common/widget/css";
 import { useScreen } from "../../../common/widget/screen";
 import { themeVar } from "../../../common/widget/theme_on_widget";
 import { FamilyStore } from "../../../family/family_store_api";
-import type { JsonProfile } from "../../../json/json_profile";
+import type { JsonProfile } from "../../profile/json_profile";
 import { Log } from "../../../logger/log";
 import { Markers } from "../../../logger/marker";
 import { OneShot } from "../../../timer/one_shot";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { JsonProfile } from "../../../json/json_profile";
+import type { JsonProfile } from "../../profile/json_profile";
 import type { Color } from "../../../util/color_extension";
 import { i18n } from "../../../util/localization";
 import { ChildFaceIcon, PersonInCircleIcon, TwoPersonsIcon } from "./profile_icons";

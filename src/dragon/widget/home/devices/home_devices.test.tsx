@@ -11,7 +11,7 @@ import {
 import { advance, withScreenTests } from "../../../../../test/screen_harness";
 import { fakeOf } from "../../../../../test/support";
 import { FamilyDevices, type FamilyDevice } from "../../../../family/family_devices";
-import type { JsonProfile } from "../../../../json/json_profile";
+import type { JsonProfile } from "../../../profile/json_profile";
 import { di } from "../../../../util/di";
 import { SlidableOnboarding } from "../../../device/device_values";
 import { Persistence } from "../../../persistence/persistence";
