@@ -34,7 +34,7 @@ class FakeFamily implements LinkPort {
     profile: JsonProfile | null,
     existing: JsonDevice | null,
     _marker: Marker,
-  ): Promise<LinkingDevice> {
+  ): Promise<LinkingDevice | null> {
     this.calls.push(`initiate ${name} ${profile?.profileId ?? "-"} ${existing?.deviceTag ?? "-"}`);
     return this.#wait();
   }
