@@ -30,7 +30,8 @@ export function MainScreen({ home, ctrl, nav }: MainScreenProps) {
   return (
     <TopBarControllerContext.Provider value={ctrl}>
       <div data-testid="main-screen" style={{ position: "absolute", inset: 0 }}>
-        <AnimatedBg />
+        {/* The standard edition's scaffolding is opaque and fills the navigator. */}
+        <AnimatedBg covered={home !== undefined && !isSmallAndroid(screen)} />
         <FrameNavigator
           navigatorKey={ctrl.navigatorKey}
           observers={[ctrl, nav]}

@@ -142,7 +142,8 @@ export function TavruneApp({
         } as CSSProperties
       }
     >
-      <TavruneThemeContext.Provider value={target.tavrune}>
+      {/* The blended theme, so colours computed in code blend as the CSS ones do. */}
+      <TavruneThemeContext.Provider value={shown.tavrune}>
         <ScreenContext.Provider value={metrics}>
           <MainScreen home={home} ctrl={ctrl} nav={nav} />
         </ScreenContext.Provider>
