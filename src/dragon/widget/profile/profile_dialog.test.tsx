@@ -77,7 +77,7 @@ function world() {
     events,
     ports,
     renames,
-    failDeletion: (failure: unknown) => (deletion = () => Promise.reject(failure)),
+    failDeletion: (failure: Error) => (deletion = () => Promise.reject(failure)),
     removeDevice: (tag: string) =>
       runInAction(() => {
         controller.devices = controller.devices.filter((d) => d.deviceTag !== tag);
