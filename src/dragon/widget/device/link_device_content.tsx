@@ -55,7 +55,7 @@ export function LinkDeviceContent({
           fontSize: textSize(15),
         }}
       >
-        {i18n(relink ? "family link description again" : "family link description new")}
+        {relink ? i18n("family link description again") : i18n("family link description new")}
       </p>
       {payload !== null && showRows(view) && !relink && (
         <div style={{ margin: "0 16px" }}>

@@ -49,12 +49,8 @@ export function decorFor(filter: Filter, rows: readonly FilterDecor[]): FilterDe
 }
 
 /** The filter's title names an option that stands alone or is the filter's primary one. */
-export function optionLabel(
-  filter: Filter,
-  decor: FilterDecor,
-  option: Option,
-): string | undefined {
-  return filter.options.length === 1 || option.name === "primary" ? decor.title : undefined;
+export function isTitledOption(filter: Filter, option: Option): boolean {
+  return filter.options.length === 1 || option.name === "primary";
 }
 
 /** The key an option is shown by, before translation, when it has no label. */

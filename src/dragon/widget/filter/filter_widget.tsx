@@ -7,7 +7,7 @@ import type { Filter } from "../../../common/model/filter/filter";
 import type { Color } from "../../../util/color_extension";
 import { i18n } from "../../../util/localization";
 import { FilterOptionWidget } from "./filter_option";
-import { cardLook, optionLabel, toggled } from "./filter_look";
+import { cardLook, isTitledOption, toggled } from "./filter_look";
 
 export interface FilterWidgetProps {
   readonly filter: Filter;
@@ -65,7 +65,6 @@ export function FilterWidget({
       </p>
       <div style={{ background: cssColor(look.panel), borderRadius: 8 }}>
         {filter.options.map((option, at) => {
-          const label = optionLabel(filter, decor, option);
           return (
             <Fragment key={option.name}>
               {at > 0 && (
@@ -73,7 +72,7 @@ export function FilterWidget({
               )}
               <FilterOptionWidget
                 option={option}
-                label={label === undefined ? undefined : i18n(label)}
+                label={isTitledOption(filter, option) ? title : undefined}
                 color={color}
                 chosen={chosen}
                 enabled={enabled}

@@ -93,11 +93,9 @@ export const ProfileDialog = observer(function ProfileDialog({
           await deps.devices.deleteProfile(profile);
         } catch (failure) {
           setError(
-            i18n(
-              failure instanceof ProfileInUseException
-                ? "family profile error use"
-                : "family profile error",
-            ),
+            failure instanceof ProfileInUseException
+              ? i18n("family profile error use")
+              : i18n("family profile error"),
           );
           if (!(failure instanceof ProfileInUseException)) throw failure;
         }
