@@ -8,7 +8,9 @@ import { dep } from "../../../util/di";
 import { unawaited } from "../../../util/fire_and_forget";
 import { i18n } from "../../../util/localization";
 import { ProfileController } from "../../profile/profile_controller";
-import { SheetTopBar, useSheetTopBarController } from "../device/sheet_top_bar";
+import { SheetTopBar } from "../device/sheet_top_bar";
+import { useSheetScroll } from "../sheet/sheet_scroll";
+import { useOwnTopBarController } from "../sheet/use_own_top_bar_controller";
 import { ProfileButton } from "./profile_button";
 import { ChildFaceIcon, PlusInCircleIcon, TwoPersonsIcon } from "./profile_icons";
 import { childGreen, customAmber, parentBlue } from "./template_look";
@@ -29,7 +31,9 @@ export interface AddProfilePorts {
 export function AddProfileSheet({ ports }: { ports: AddProfilePorts }) {
   const [profiles] = useState(() => dep(ProfileController));
   const title = i18n("family profile action add");
-  const ctrl = useSheetTopBarController(title);
+  const ctrl = useOwnTopBarController(title);
+  // The bar fades in as the sheet's list scrolls, as a page's does.
+  useSheetScroll((scroll) => ctrl.updateScrollPos(scroll.offset));
   const add = (template: string, alias: string) => {
     ports.close();
     unawaited(
@@ -43,7 +47,7 @@ export function AddProfileSheet({ ports }: { ports: AddProfilePorts }) {
   );
   return (
     <div style={{ background: themeVar("panelBackground"), minHeight: "100%" }}>
-      <SheetTopBar ctrl={ctrl} title={title} onCancel={ports.close} fadeWithScroll />
+      <SheetTopBar ctrl={ctrl} title={title} onCancel={ports.close} />
       <div
         style={{
           display: "flex",

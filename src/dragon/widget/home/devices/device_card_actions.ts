@@ -1,13 +1,11 @@
 import { useMemo } from "react";
-import { useScreen } from "../../../../common/widget/screen";
 import type { FamilyDevice } from "../../../../family/family_devices";
-import { Log } from "../../../../logger/log";
-import { Markers } from "../../../../logger/marker";
-import { unawaited } from "../../../../util/fire_and_forget";
 import type { JsonDevice } from "../../../device/json_device";
-import { Navigation } from "../../../route/navigation";
 import { Paths } from "../../../route/paths";
-import { useTopBarControllerQuiet } from "../top_bar/top_bar_context";
+import { showLinkDeviceSheet } from "../../device/link_device_sheet";
+import { useFrameContext } from "../../navigation/frame_context";
+import { usePageNavigation } from "../../navigation/use_navigation";
+import { showSelectProfileDialog } from "../../profile/show_select_profile_dialog";
 
 /** What the device cards open. */
 export interface DeviceCardActions {
@@ -19,19 +17,14 @@ export interface DeviceCardActions {
 }
 
 export function useDeviceCardActions(): DeviceCardActions {
-  const screen = useScreen();
-  const ctrl = useTopBarControllerQuiet();
+  const context = useFrameContext();
+  const pages = usePageNavigation();
   return useMemo(
     () => ({
-      openDevice: (entry) =>
-        unawaited(
-          () => Navigation.open({ screen, ctrl }, Paths.device, entry),
-          new Log("HomeDevices", Markers.userTap),
-          "open",
-        ),
-      changeProfile: () => undefined,
-      addDevice: () => undefined,
+      openDevice: (entry) => pages.open(Paths.device, entry),
+      changeProfile: (device) => showSelectProfileDialog(context, device),
+      addDevice: () => showLinkDeviceSheet(context, null),
     }),
-    [screen, ctrl],
+    [context, pages],
   );
 }

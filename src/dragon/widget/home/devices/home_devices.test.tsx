@@ -19,7 +19,7 @@ import { ProfileController } from "../../../profile/profile_controller";
 import { TopBarControllerContext } from "../top_bar/top_bar_context";
 import { DefaultTopBarController } from "../top_bar/top_bar_controller";
 import type { DeviceCardActions } from "./device_card_actions";
-import { hintCloseMs, hintOpenMs, HomeDevices } from "./home_devices";
+import { hintCloseMs, hintOpenMs, HomeDeviceList } from "./home_devices";
 import { devicesLayout } from "./home_devices_layout";
 
 withScreenTests();
@@ -68,7 +68,7 @@ function draw(devices: FamilyDevices, actions: DeviceCardActions, width = 390) {
       {node}
     </TopBarControllerContext.Provider>
   );
-  return renderThemed(page(<HomeDevices devices={devices} actions={actions} />), {
+  return renderThemed(page(<HomeDeviceList devices={devices} actions={actions} />), {
     screen: { width },
   });
 }

@@ -29,15 +29,18 @@ const cardWidth = 500;
  * tablet with two or more cards they stand in two columns. The list grows upwards from the
  * button. Swiping a card uncovers its profile action; the first cards ever built show it once.
  */
-export function HomeDevices({
+export function HomeDevices({ devices }: { devices: FamilyDevices }) {
+  return <HomeDeviceList devices={devices} actions={useDeviceCardActions()} />;
+}
+
+/** The cards and the button, opening what `actions` gives. */
+export function HomeDeviceList({
   devices,
-  actions: given,
+  actions,
 }: {
   devices: FamilyDevices;
-  actions?: DeviceCardActions;
+  actions: DeviceCardActions;
 }) {
-  const own = useDeviceCardActions();
-  const actions = given ?? own;
   const screen = useScreen();
   const ordered = orderedDevices(devices);
   const layout = devicesLayout(ordered.length, isTabletMode(screen));
