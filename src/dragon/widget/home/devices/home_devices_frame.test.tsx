@@ -94,7 +94,7 @@ describe("the device cards in the frame", () => {
     expect(events.at(-1)).toBe("cancel");
   });
 
-  it("the profile action opens the profile dialog, which closes before it changes the profile", async () => {
+  it("the profile action opens the profile dialog, which closes before it changes the profile", () => {
     const { events } = homeWithDevices();
     const rows = screen.getAllByTestId("device-row");
     fireEvent.click(within(rows[0]!).getByRole("button", { name: "Profile" }));
