@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { cardColorAt, MiniCard, type CardColor } from "../../../../common/widget/mini_card";
 import { MiniCardChart } from "../../../../common/widget/mini_card_chart";
 import { FamilyDeviceExt, type FamilyDevice } from "../../../../family/family_devices";
@@ -23,10 +22,9 @@ export function HomeDevice({
   color: CardColor;
   openDevice: (entry: FamilyDevice) => void;
 }) {
-  const [profiles] = useState(() => dep(ProfileController));
   const onTap = () => {
     unawaited(
-      () => profiles.selectProfile(entry.profile),
+      () => dep(ProfileController).selectProfile(entry.profile),
       new Log("HomeDevice", Markers.userTap),
       "selectProfile",
     );

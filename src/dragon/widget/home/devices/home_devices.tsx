@@ -119,9 +119,9 @@ function useSwipeHint(handle: { readonly current: SlidableHandle | null }): void
   useEffect(() => {
     let live = true;
     const timers: OneShot[] = [];
-    const shown = dep(SlidableOnboarding);
     unawaited(
       async () => {
+        const shown = dep(SlidableOnboarding);
         if ((await shown.fetch()) === true || !live) return;
         shown.now = true;
         timers.push(
