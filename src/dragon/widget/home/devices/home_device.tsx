@@ -30,18 +30,21 @@ export function HomeDevice({
     );
     openDevice(entry);
   };
+  // A column stretches the card's button to the row's width.
   return (
-    <MiniCard onTap={onTap}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-        <DeviceCardHeader
-          title={FamilyDeviceExt.displayName(entry)}
-          color={typeof color === "string" ? color : cardColorAt(color, 1)}
-          trailing={profileName(entry.profile)}
-        />
-        <div style={{ overflow: "hidden", pointerEvents: "none" }}>
-          <MiniCardChart stats={entry.stats} color={color} animate />
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      <MiniCard onTap={onTap}>
+        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+          <DeviceCardHeader
+            title={FamilyDeviceExt.displayName(entry)}
+            color={typeof color === "string" ? color : cardColorAt(color, 1)}
+            trailing={profileName(entry.profile)}
+          />
+          <div style={{ overflow: "hidden", pointerEvents: "none" }}>
+            <MiniCardChart stats={entry.stats} color={color} animate />
+          </div>
         </div>
-      </div>
-    </MiniCard>
+      </MiniCard>
+    </div>
   );
 }

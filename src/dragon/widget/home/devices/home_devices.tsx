@@ -141,7 +141,15 @@ function useSwipeHint(handle: { readonly current: SlidableHandle | null }): void
 
 function AddDeviceButton({ onTap }: { onTap: () => void }) {
   return (
-    <div style={{ maxWidth: cardWidth, margin: "0 auto", padding: "8px 16px" }}>
+    <div
+      style={{
+        maxWidth: cardWidth,
+        margin: "0 auto",
+        padding: "8px 16px",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
       <MiniCard color={themeVar("accent")} onTap={onTap}>
         <span
           style={{
