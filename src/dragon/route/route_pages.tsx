@@ -3,6 +3,7 @@ import { WithTopBar } from "../widget/page/with_top_bar";
 import { runSlot, Token } from "../../util/di";
 import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
+import { FiltersSection } from "../widget/filter/filters_section";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 
 export interface WithTopBarProps {
@@ -52,7 +53,9 @@ export const realRoutePages: RoutePages = {
   supportScreen: () => <EmptyPage title="" />,
   withTopBar: ({ child, ...props }) => <WithTopBar {...props}>{child}</WithTopBar>,
   statsSection: pending,
-  filtersSection: pending,
+  filtersSection: (profileId, primary) => (
+    <FiltersSection profileId={profileId} primary={primary} />
+  ),
   statsDetailSection: pending,
   exceptionsSection: pending,
   showStatsFilterDialog: () => undefined,
