@@ -13,7 +13,7 @@ import { SelectedFilters } from "../../filter/filter_values";
 import { ProfileController } from "../../profile/profile_controller";
 import { loadEnglish, profileOf, renderThemed } from "../../../../test/device_screens_fixture";
 import { saveErrorMs, FiltersSection } from "./filters_section";
-import { cardLook, twoLetters } from "./filter_look";
+import { cardLook, decorFor, twoLetters } from "./filter_look";
 
 withScreenTests();
 beforeEach(loadEnglish);
@@ -177,6 +177,12 @@ describe("the card look", () => {
 
   it("without a colour uses the theme's panel and a transparent options panel", () => {
     expect(cardLook(undefined, true)).toEqual({ from: null, to: null, panel: 0 });
+  });
+
+  it("a filter without a row in the display table is a fault of the tables, named", () => {
+    expect(() => decorFor({ filterName: "meta_new", options: [] }, [])).toThrow(
+      "Error getting filter decor, filter: meta_new: No element",
+    );
   });
 
   it.each([
