@@ -4,7 +4,7 @@ import { filterOptionDecorDefaults } from "../../../common/defaults/filter_decor
 import type { Filter, Option } from "../../../common/model/filter/filter";
 import { firstLetterUppercase } from "../../../common/widget/string_ext";
 import { argb, type Color } from "../../../util/color_extension";
-import { Exception, describeFailure } from "../../../util/exception";
+import { Exception } from "../../../util/exception";
 
 /** The card colour by the filter's place in the known-filter table; none from the fifth on. */
 const cardColors: readonly (Color | undefined)[] = [0xffa9ccfe, undefined, 0xfff4b1c6, 0xfffdb39c];
@@ -37,15 +37,11 @@ export function cardLook(color: Color | undefined, dark: boolean): CardLook {
 
 /** The decor row of a filter; a table without one is a fault of the tables. */
 export function decorFor(filter: Filter, rows: readonly FilterDecor[]): FilterDecor {
-  try {
-    const row = rows.find((it) => it.filterName === filter.filterName);
-    if (row === undefined) throw new Exception("No element");
-    return row;
-  } catch (failure) {
-    throw new Exception(
-      `Error getting filter decor, filter: ${filter.filterName}: ${describeFailure(failure)}`,
-    );
+  const row = rows.find((it) => it.filterName === filter.filterName);
+  if (row === undefined) {
+    throw new Exception(`Error getting filter decor, filter: ${filter.filterName}: No element`);
   }
+  return row;
 }
 
 /** The filter's title names an option that stands alone or is the filter's primary one. */
