@@ -3,8 +3,8 @@ import { WithTopBar } from "../widget/page/with_top_bar";
 import { runSlot, Token } from "../../util/di";
 import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
-import { FiltersSection } from "../widget/filter/filters_section";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
+import { FiltersSection } from "../widget/filter/filters_section";
 
 export interface WithTopBarProps {
   readonly title: string;
