@@ -3,6 +3,7 @@ import { WithTopBar } from "../widget/page/with_top_bar";
 import { runSlot, Token } from "../../util/di";
 import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
+import { HomeScreen } from "../widget/home/home_screen";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 import { FiltersSection } from "../widget/filter/filters_section";
 
@@ -47,7 +48,7 @@ const pending = (): ReactNode => null;
 /** The real table, as a new run starts with it. */
 export const realRoutePages: RoutePages = {
   scaffolding: () => <Scaffolding />,
-  homeScreen: pending,
+  homeScreen: () => <HomeScreen />,
   deviceScreen: () => <EmptyPage title="" />,
   settingsScreen: () => <EmptyPage title="" />,
   supportScreen: () => <EmptyPage title="" />,
