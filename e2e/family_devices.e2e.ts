@@ -17,8 +17,8 @@ import { privateDnsName } from "../src/perm/private_dns_check";
 
 const phones = withPhones(["parent", "child"]);
 
-/** The pictures a reviewer looks at; not committed. */
-const shots = join(process.cwd(), "..", "shots", "devices");
+/** The pictures a person looks at; kept with the failure screenshots, not committed. */
+const shots = join(process.cwd(), "e2e-artifacts");
 
 const app = (p: Phone) => p.page.getByTestId("phone-screen");
 
@@ -61,7 +61,7 @@ async function shootBoth(p: Phone, name: string): Promise<void> {
   for (const scheme of ["light", "dark"] as const) {
     await showScheme(p, scheme);
     await p.page.waitForTimeout(700);
-    await app(p).screenshot({ path: join(shots, `${name}-${scheme}.png`) });
+    await app(p).screenshot({ path: join(shots, `devices-${name}-${scheme}.png`) });
   }
   await showScheme(p, "light");
 }
