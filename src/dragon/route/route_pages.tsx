@@ -5,6 +5,7 @@ import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
 import { HomeScreen } from "../widget/home/home_screen";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
+import { FiltersSection } from "../widget/filter/filters_section";
 
 export interface WithTopBarProps {
   readonly title: string;
@@ -53,7 +54,9 @@ export const realRoutePages: RoutePages = {
   supportScreen: () => <EmptyPage title="" />,
   withTopBar: ({ child, ...props }) => <WithTopBar {...props}>{child}</WithTopBar>,
   statsSection: pending,
-  filtersSection: pending,
+  filtersSection: (profileId, primary) => (
+    <FiltersSection profileId={profileId} primary={primary} />
+  ),
   statsDetailSection: pending,
   exceptionsSection: pending,
   showStatsFilterDialog: () => undefined,
