@@ -7,6 +7,7 @@ import { ExceptionsPage, SettingsPage } from "../widget/settings/settings_pages"
 import { SupportScreen } from "../widget/support/support_screen";
 import { HomeScreen } from "../widget/home/home_screen";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
+import { FiltersSection } from "../widget/filter/filters_section";
 
 export interface WithTopBarProps {
   readonly title: string;
@@ -55,7 +56,9 @@ export const realRoutePages: RoutePages = {
   supportScreen: () => <SupportScreen />,
   withTopBar: ({ child, ...props }) => <WithTopBar {...props}>{child}</WithTopBar>,
   statsSection: pending,
-  filtersSection: pending,
+  filtersSection: (profileId, primary) => (
+    <FiltersSection profileId={profileId} primary={primary} />
+  ),
   statsDetailSection: pending,
   exceptionsSection: (primary) => <ExceptionsPage primary={primary} />,
   showStatsFilterDialog: () => undefined,
