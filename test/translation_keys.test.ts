@@ -109,8 +109,18 @@ describe("the English texts of the screens", () => {
     ]);
     expect(literalKeys.length).toBeGreaterThan(0);
     expect([...keys].filter((key) => english.get(key) === undefined)).toEqual([]);
-    // An English text that repeats its key is a key nobody worded.
-    expect([...keys].filter((key) => english.get(key) === key && / .* /.test(key))).toEqual([]);
+    // An English text that repeats its key is a key nobody worded; the catalogue's display
+    // tables are keyed by their English texts on purpose.
+    const catalogue = new Set(
+      ["decor.title", "decor.description", "tag)", "optionDecorKey(option.name)"].flatMap(
+        (table) => dynamicKeys[table]?.() ?? [],
+      ),
+    );
+    expect(
+      [...keys].filter(
+        (key) => !catalogue.has(key) && english.get(key) === key && / .* /.test(key),
+      ),
+    ).toEqual([]);
   });
 
   it("cover every computed key through one of the tables above", () => {

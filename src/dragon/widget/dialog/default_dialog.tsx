@@ -82,17 +82,21 @@ export function DialogAction({
   text,
   onTap,
   color = themeVar("accent"),
+  disabled = false,
 }: {
   text: string;
   onTap: () => void;
   /** A CSS colour; the accent when left out. */
   color?: string;
+  disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       onClick={onTap}
+      disabled={disabled}
       style={{
+        opacity: disabled ? 0.4 : undefined,
         ...bareButton,
         width: undefined,
         borderRadius: 0,

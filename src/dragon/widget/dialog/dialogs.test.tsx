@@ -46,14 +46,33 @@ describe("the text dialogs", () => {
   ])("Save hands over %s as typed, after the dialog has gone", (_, typed) => {
     onHome();
     const saved = vi.fn();
-    open(() => showRenameDialog(frame(), "device", "Kitchen", saved));
-    expect(field().value).toBe("Kitchen");
+    open(() => showInputDialog(frame(), "Restore", "Enter the account id", saved));
     fireEvent.change(field(), { target: { value: typed } });
     fireEvent.click(button("Save"));
     expect(saved).not.toHaveBeenCalled();
     advance(dialogExitMs);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(saved.mock.calls).toEqual([[typed]]);
+  });
+
+  it("a rename keeps Save disabled while the name is blank and hands over the name as typed", () => {
+    onHome();
+    const saved = vi.fn();
+    open(() => showRenameDialog(frame(), "device", "Kitchen", saved));
+    expect(field().value).toBe("Kitchen");
+    for (const blank of ["", "   "]) {
+      fireEvent.change(field(), { target: { value: blank } });
+      expect(button("Save")).toHaveProperty("disabled", true);
+      fireEvent.click(button("Save"));
+    }
+    advance(dialogExitMs);
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+    fireEvent.change(field(), { target: { value: "  Zoë's 电话 " } });
+    expect(button("Save")).toHaveProperty("disabled", false);
+    fireEvent.click(button("Save"));
+    advance(dialogExitMs);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(saved.mock.calls).toEqual([["  Zoë's 电话 "]]);
   });
 
   it("a second tap on Save while the dialog goes neither closes again nor saves again", () => {

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { TextField } from "../../../common/widget/text_field";
 import { i18n, withParams } from "../../../util/localization";
 import type { FrameContext } from "../navigation/frame_context";
@@ -46,6 +46,8 @@ export function showRenameDialog(
     renameBrief(kind),
     currentName ?? "",
     onSave,
+    // A name is never blank: Save waits for one.
+    (text) => text.trim() !== "",
   );
 }
 
@@ -92,11 +94,19 @@ export function showConfirmDialog(
 
 /** The text typed so far, shared by the field and the save button. */
 class TypedText {
+  readonly #listeners = new Set<() => void>();
+
   constructor(public text: string) {}
 
   set(text: string): void {
     this.text = text;
+    for (const listener of this.#listeners) listener();
   }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
 }
 
 function showTextDialog(
@@ -105,6 +115,7 @@ function showTextDialog(
   description: string,
   initial: string,
   onSave: (text: string) => void,
+  canSave: (text: string) => boolean = () => true,
 ): DialogHandle {
   const typed = new TypedText(initial);
   return showDefaultDialog(
@@ -114,16 +125,32 @@ function showTextDialog(
     (dialog) => (
       <>
         <DialogAction text={i18n("universal action cancel")} onTap={() => dialog.close()} />
-        <DialogAction
-          text={i18n("universal action save")}
-          // The text as typed when Save was tapped: neither trimmed nor checked.
+        <SaveAction
+          typed={typed}
+          canSave={canSave}
+          // The text as typed when Save was tapped, not trimmed.
           onTap={() => {
             const text = typed.text;
-            dialog.close(() => onSave(text));
+            if (canSave(text)) dialog.close(() => onSave(text));
           }}
         />
       </>
     ),
+  );
+}
+
+function SaveAction({
+  typed,
+  canSave,
+  onTap,
+}: {
+  typed: TypedText;
+  canSave: (text: string) => boolean;
+  onTap: () => void;
+}) {
+  const text = useSyncExternalStore(typed.subscribe, () => typed.text);
+  return (
+    <DialogAction text={i18n("universal action save")} onTap={onTap} disabled={!canSave(text)} />
   );
 }
 

@@ -133,7 +133,9 @@ describe("FiltersSection", () => {
 
     await saves[0]?.settle(false);
     expect(switchIn("Malware", "Malware").getAttribute("aria-checked")).toBe("false");
-    expect(within(card("Malware")).getByRole("alert").textContent).toBe("family blocklist error");
+    expect(within(card("Malware")).getByRole("alert").textContent).toBe(
+      "The blocklist could not be saved. Please try again.",
+    );
     advance(saveErrorMs);
     expect(screen.queryByRole("alert")).toBeNull();
   });
