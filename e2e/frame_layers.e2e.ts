@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { command, open, section, shoot, withPhone, type Phone } from "./harness";
+import { accountId, command, open, section, shoot, withPhone, type Phone } from "./harness";
+import { customListBook } from "../service/customlist_handlers";
 
 const phone = withPhone();
 
@@ -212,19 +213,9 @@ describe("the frame's layers in Chromium", () => {
       await p.page.keyboard.press("Escape");
       await expect.poll(() => dialog.count()).toBe(0);
       await expect.poll(() => add.evaluate((a) => a.contains(document.activeElement))).toBe(true);
-      // Nothing was added: the service was never asked.
+      // Nothing was added: the page's own fetch of the lists aside, the service holds none.
       await p.page.waitForTimeout(300);
-      expect(
-        await p.page.evaluate(() =>
-          performance
-            .getEntriesByType("resource")
-            .some(
-              (e) =>
-                e.name.includes("customlist") &&
-                (e as PerformanceResourceTiming).initiatorType === "fetch",
-            ),
-        ),
-      ).toBe(false);
+      expect(customListBook(p.server.service.state).entries(await accountId(p))).toEqual([]);
     },
   );
 });

@@ -8,6 +8,7 @@ import { statusLine } from "../src/ui/home/home_actions";
 import { headerText, initialLockView, type LockView } from "../src/ui/lock/lock_flow";
 import { rateParts } from "../src/ui/rate/rate_screen";
 import { radialPoints } from "../src/common/widget/radial_chart_data";
+import { pinEntryText } from "../src/dragon/widget/settings/pin_entry";
 import { FamilyPhase } from "../src/family/family_phase";
 import { ctaTextKey, onboardTextKeys } from "../src/dragon/widget/home/smart_onboard_model";
 import { translationDirectories } from "../src/util/i18n_service";
@@ -73,6 +74,8 @@ const dynamicKeys: Record<string, () => string[]> = {
       .map((status) => statusLine(status).text),
   "parts.cardText": () => [0, 1, 2, 3, 4, 5].map((rating) => rateParts(rating).cardText),
   "key as string": () => radialPoints(UiStats.empty()).map((point) => point.label),
+  "pinEntryText(entry)": () =>
+    [{ mismatch: false }, { mismatch: true }, { first: "1234", mismatch: false }].map(pinEntryText),
   // The family home's panel: its texts for every phase and device count, and its buttons.
   onboardKey: () =>
     Object.values(FamilyPhase)

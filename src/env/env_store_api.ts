@@ -7,6 +7,8 @@ export interface EnvStore extends Startable {
   readonly deviceName: string | undefined;
   /** Observable; unknown before the start. */
   readonly userAgent: string | undefined;
+  /** Observable; unknown before the start. */
+  readonly appVersion: string | undefined;
 }
 
 export const EnvStore = new Token<EnvStore>("EnvStore");

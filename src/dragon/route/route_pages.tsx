@@ -3,6 +3,8 @@ import { WithTopBar } from "../widget/page/with_top_bar";
 import { runSlot, Token } from "../../util/di";
 import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
+import { ExceptionsPage, SettingsPage } from "../widget/settings/settings_pages";
+import { SupportScreen } from "../widget/support/support_screen";
 import { HomeScreen } from "../widget/home/home_screen";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 import { FiltersSection } from "../widget/filter/filters_section";
@@ -50,15 +52,15 @@ export const realRoutePages: RoutePages = {
   scaffolding: () => <Scaffolding />,
   homeScreen: () => <HomeScreen />,
   deviceScreen: () => <EmptyPage title="" />,
-  settingsScreen: () => <EmptyPage title="" />,
-  supportScreen: () => <EmptyPage title="" />,
+  settingsScreen: () => <SettingsPage />,
+  supportScreen: () => <SupportScreen />,
   withTopBar: ({ child, ...props }) => <WithTopBar {...props}>{child}</WithTopBar>,
   statsSection: pending,
   filtersSection: (profileId, primary) => (
     <FiltersSection profileId={profileId} primary={primary} />
   ),
   statsDetailSection: pending,
-  exceptionsSection: pending,
+  exceptionsSection: (primary) => <ExceptionsPage primary={primary} />,
   showStatsFilterDialog: () => undefined,
 };
 

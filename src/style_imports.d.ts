@@ -1,0 +1,2 @@
+/** Style sheets imported for their effect: the bundler puts them beside the chunk that imports them. */
+declare module "*.css";
