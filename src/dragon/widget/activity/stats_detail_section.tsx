@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import { UiJournalAction, type UiJournalEntry } from "../../../common/model/journal/model";
 import { CommonCard } from "../../../common/widget/common_card";
 import { CommonClickable } from "../../../common/widget/common_clickable";
@@ -57,11 +57,14 @@ export function StatsDetailSection({
     profile: profileOf(dep(ProfileController), entry.profile),
   }));
   const [pending, setPending] = useState(false);
+  // Taps come faster than redraws: the second of two quick taps must find the first pending.
+  const busy = useRef(false);
   const [, redraw] = useState(0);
   const blocked = entry.action === UiJournalAction.block;
 
   const toggleException = useCallback(() => {
-    if (pending) return;
+    if (busy.current) return;
+    busy.current = true;
     setPending(true);
     const { custom } = deps;
     const change = log.trace("addCustom", async () => {
@@ -74,13 +77,14 @@ export function StatsDetailSection({
     unawaited(
       // The text follows the lists after every change, also a failed one.
       change.finally(() => {
+        busy.current = false;
         setPending(false);
         redraw((n) => n + 1);
       }),
       log,
       "addCustom",
     );
-  }, [deps, entry, blocked, pending]);
+  }, [deps, entry, blocked]);
 
   const copy = () => unawaited(clipboard().setText(entry.domainName), log, "copy");
   const listed = deps.custom.contains(entry.domainName);
