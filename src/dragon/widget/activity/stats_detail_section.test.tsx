@@ -6,7 +6,7 @@ import { allowErrorLog, flush } from "../../../../test/support";
 import { UiJournalAction } from "../../../common/model/journal/model";
 import { JsonCustomListAction } from "../../../json/json_custom_list";
 import { di } from "../../../util/di";
-import { drawInFrame, entry, loadEnglish, wireActivity } from "./activity_fixture";
+import { drawInFrame, entry, loadEnglish, wireActivity } from "../../../../test/activity_fixture";
 import { Clipboard } from "./clipboard";
 import { dateTimeText } from "./date_time_text";
 import { StatsDetailSection } from "./stats_detail_section";

@@ -3,7 +3,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { withScreenTests } from "../../../../test/screen_harness";
 import { JournalFilter, JournalFilterType } from "../../../common/model/journal/model";
-import { drawInFrame, loadEnglish } from "./activity_fixture";
+import { drawInFrame, loadEnglish } from "../../../../test/activity_fixture";
 import { StatsFilter, StatsFilterController } from "./stats_filter";
 
 withScreenTests();

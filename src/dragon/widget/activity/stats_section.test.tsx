@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Markers } from "../../../logger/marker";
 import { withScreenTests } from "../../../../test/screen_harness";
 import { JournalFilter, JournalFilterType } from "../../../common/model/journal/model";
 import { JsonCustomListAction } from "../../../json/json_custom_list";
 import { flush } from "../../../../test/support";
-import { drawInFrame, loadEnglish, request, wireActivity } from "./activity_fixture";
+import { drawInFrame, loadEnglish, request, wireActivity } from "../../../../test/activity_fixture";
 import { StatsSection } from "./stats_section";
 
 withScreenTests();
@@ -125,7 +126,7 @@ describe("StatsSection", () => {
     drawList("kid-1");
     await settle();
     // Another page asks for its device meanwhile; the journal keeps whichever started last.
-    const other = wired.journal.fetch("kid-2", 6 as never);
+    const other = wired.journal.fetch("kid-2", Markers.stats);
     await answer([request("mine.example", "block", minutesAgo(2))]);
     await act(async () => {
       wired.journalApi.answerNext([request("theirs.example", "block", minutesAgo(2))]);

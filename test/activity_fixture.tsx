@@ -1,30 +1,33 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { UiJournalAction, UiJournalEntry } from "../../../common/model/journal/model";
-import { ScreenContext, defaultScreen, type Screen } from "../../../common/widget/screen";
-import { TavruneTheme } from "../../../common/widget/theme";
-import { TavruneThemeContext } from "../../../common/widget/theme_on_widget";
-import { CustomStore } from "../../../custom/custom_store_api";
-import { JsonCustomList, JsonCustomListAction } from "../../../json/json_custom_list";
-import { JsonFamilyJournalEntry } from "../../../json/json_journal";
-import { di } from "../../../util/di";
-import { Exception } from "../../../util/exception";
-import { CustomListApi } from "../../customlist/customlist_api";
+import { UiJournalEntry, type UiJournalAction } from "../src/common/model/journal/model";
+import { ScreenContext, defaultScreen, type Screen } from "../src/common/widget/screen";
+import { TavruneTheme } from "../src/common/widget/theme";
+import { TavruneThemeContext } from "../src/common/widget/theme_on_widget";
+import { CustomStore } from "../src/custom/custom_store_api";
+import { JsonCustomList, type JsonCustomListAction } from "../src/json/json_custom_list";
+import { JsonFamilyJournalEntry } from "../src/json/json_journal";
+import { di } from "../src/util/di";
+import { Exception } from "../src/util/exception";
+import { CustomListApi } from "../src/dragon/customlist/customlist_api";
 import {
   CustomListController,
   DefaultCustomListController,
-} from "../../customlist/customlist_controller";
-import { JournalApi } from "../../journal/journal_api";
-import { DefaultJournalController, JournalController } from "../../journal/journal_controller";
-import { NavigationHooks } from "../../route/navigation_hooks";
-import { TopBarControllerContext } from "../home/top_bar/top_bar_context";
-import { DefaultTopBarController } from "../home/top_bar/top_bar_controller";
-import { fakeOf } from "../../../../test/support";
-import { fileTranslationSource } from "../../../../host/file_translation_source";
-import { I18nService } from "../../../util/i18n_service";
-import { FilterController } from "../../filter/filter_controller";
-import { ProfileController } from "../../profile/profile_controller";
-import { JsonProfile } from "../../../json/json_profile";
+} from "../src/dragon/customlist/customlist_controller";
+import { JournalApi } from "../src/dragon/journal/journal_api";
+import {
+  DefaultJournalController,
+  JournalController,
+} from "../src/dragon/journal/journal_controller";
+import { NavigationHooks } from "../src/dragon/route/navigation_hooks";
+import { TopBarControllerContext } from "../src/dragon/widget/home/top_bar/top_bar_context";
+import { DefaultTopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller";
+import { fakeOf } from "./support";
+import { fileTranslationSource } from "../host/file_translation_source";
+import { I18nService } from "../src/util/i18n_service";
+import { FilterController } from "../src/dragon/filter/filter_controller";
+import { ProfileController } from "../src/dragon/profile/profile_controller";
+import { JsonProfile } from "../src/json/json_profile";
 
 /** A request the activity endpoint answers with. */
 export function request(
