@@ -6,37 +6,65 @@ import path from "node:path";
 
 const root = import.meta.dirname;
 
+/** What the kernel is made of; it reaches nothing above itself, the newer layer included. */
+const kernel = [
+  "src/util/",
+  "src/logger/",
+  "src/timer/",
+  "src/persistence/",
+  "src/http/",
+  "src/json/",
+];
+/** The screens. Below them, only the frame's routes and the wiring reach in beyond an interface. */
+const screens = ["src/dragon/widget/", "src/ui/", "src/common/widget/"];
+const screenUsers = [...screens, "src/dragon/route/", "src/main.ts", "src/entrypoint.ts"];
+/** A screen part's interface (and token) for the stores: `x_api.ts` beside it. */
+const interfaceFile = /_api$/;
+
 /**
- * Where an import of the system's own code may lead. Tests beside the code run it against the
- * stand-ins and are not held to this; everything else under src/ is what ships.
+ * Where an import of the system's own code may lead from `from` (relative to the root), or null
+ * for a file that is not held to the layers. Tests beside the code run it against the stand-ins
+ * and are not held to this; everything else under src/ is what ships.
  */
-function allowedTargets(file) {
-  const from = path.relative(root, file).split(path.sep);
-  if (from[0] !== "src" || /\.test\.tsx?$/.test(file)) return null;
+function layerOf(from) {
+  if (!from.startsWith("src/") || /\.test\.tsx?$/.test(from)) return null;
   // The runtime kernel under every component: helpers, logging and timers.
-  if (from[1] === "util") return ["src/util/", "src/logger/", "src/timer/"];
-  return ["src/"];
+  if (from.startsWith("src/util/")) return { allowed: ["src/util/", "src/logger/", "src/timer/"] };
+  if (kernel.some((prefix) => from.startsWith(prefix))) return { allowed: kernel };
+  return {
+    allowed: ["src/"],
+    screensOnlyByInterface: !screenUsers.some((prefix) => from.startsWith(prefix)),
+  };
 }
 
-/** Keeps the layers apart: src/ reaches no stand-in or test, util/ no component. */
+/** Why importing `target` (relative to the root, without extension) breaks a layer, or null. */
+function breach(from, layer, target) {
+  const folder = from.split("/").slice(0, 2).join("/");
+  if (!layer.allowed.some((prefix) => target.startsWith(prefix))) {
+    return `${folder}/ must not import ${target}: allowed are ${layer.allowed.join(", ")}`;
+  }
+  const screen = screens.some((prefix) => target.startsWith(prefix));
+  if (layer.screensOnlyByInterface && screen && !interfaceFile.test(target)) {
+    return `${folder}/ must not import the screen part ${target}: use its interface file (x_api.ts)`;
+  }
+  return null;
+}
+
+/** Keeps the layers apart: src/ reaches no stand-in or test, the kernel no component, a store no screen. */
 const layering = {
   rules: {
     imports: {
       meta: { type: "problem", schema: [] },
       create(context) {
-        const allowed = allowedTargets(context.filename);
-        if (allowed === null) return {};
+        const from = path.relative(root, context.filename).split(path.sep).join("/");
+        const layer = layerOf(from);
+        if (layer === null) return {};
         const check = (node) => {
           const source = node.source?.value;
           if (typeof source !== "string" || !source.startsWith(".")) return;
           const target = path.relative(root, path.resolve(path.dirname(context.filename), source));
-          const posix = target.split(path.sep).join("/");
-          if (allowed.some((prefix) => posix.startsWith(prefix))) return;
-          const from = path.relative(root, context.filename).split(path.sep).slice(0, 2).join("/");
-          context.report({
-            node: node.source,
-            message: `${from}/ must not import ${posix}: allowed are ${allowed.join(", ")}`,
-          });
+          const message = breach(from, layer, target.split(path.sep).join("/"));
+          if (message !== null) context.report({ node: node.source, message });
         };
         return {
           ImportDeclaration: check,

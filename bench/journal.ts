@@ -1,12 +1,14 @@
 import { lastResult, measure } from "./timing";
 import { UiJournalEntry, mergeEntries } from "../src/common/model/journal/model";
-import { JournalFilter, JournalFilterType } from "../src/journal/channel.pg";
-import { applyFilter, groupEntries } from "../src/journal/journal_filter";
+import { JournalFilter, JournalFilterType, journalOpsCodec } from "../src/journal/channel.pg";
+import { applyFilter, groupEntries, sameEntries } from "../src/journal/journal_filter";
 import { JsonFamilyJournalEntry } from "../src/json/json_journal";
 
 const ENTRIES = 100_000;
 /** Each journal's work may take at most this many times its one-pass baseline. */
 const GOAL = 3;
+/** A refresh that finds the list unchanged compares it; that may cost this share of sending it. */
+const UNCHANGED_GOAL = 0.5;
 const DEVICE_TAG = "a1b2c3";
 
 /** A small seeded generator, so every run measures the same data. */
@@ -111,6 +113,14 @@ export function run(): void {
     ],
     options,
   );
+  // A refresh that brings the same list compares it instead of sending it to the host again.
+  const again = applyFilter(newest, groupEntries(records, DEVICE_TAG));
+  const shown = applyFilter(newest, standard);
+  if (!sameEntries(again, shown)) throw new Error("the same activity grouped into another list");
+  const [compareMs, sendMs] = measure(
+    [() => sameEntries(again, shown), () => journalOpsCodec.encodeMessage([shown])],
+    options,
+  );
   if (lastResult() === undefined) throw new Error("the benchmark lost its results");
 
   const ms = (value: number | undefined) => value ?? Number.NaN;
@@ -120,5 +130,10 @@ export function run(): void {
   console.log(row("standard group, filter, both sorts", standardMs, ms(standardBase)));
   console.log(
     `  of which: group ${ms(group).toFixed(2)} ms, filter newest first ${ms(newestMs).toFixed(2)} ms, by count ${ms(countMs).toFixed(2)} ms`,
+  );
+  const unchanged = ms(compareMs) / ms(sendMs);
+  const verdict = unchanged <= UNCHANGED_GOAL ? "ok" : `over the goal of ${UNCHANGED_GOAL}×`;
+  console.log(
+    `${"unchanged refresh: compare vs send".padEnd(34)} ${ms(compareMs).toFixed(2).padStart(8)} ms   encode ${ms(sendMs).toFixed(2).padStart(8)} ms   ratio ${unchanged.toFixed(2)} (${verdict}, ${shown.length} entries)`,
   );
 }

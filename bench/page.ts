@@ -92,7 +92,7 @@ async function firstPaintMs(browser: Browser, url: string): Promise<number> {
 }
 
 /** Vite's smallest page: one module script that writes a line of text. */
-async function buildBlankPage(sourceDir: string, outDir: string): Promise<void> {
+export async function buildBlankPage(sourceDir: string, outDir: string): Promise<void> {
   const { mkdir } = await import("node:fs/promises");
   await mkdir(sourceDir, { recursive: true });
   await writeFile(
@@ -112,7 +112,7 @@ async function buildBlankPage(sourceDir: string, outDir: string): Promise<void> 
   });
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }

@@ -37,10 +37,8 @@ import { dep, depend } from "./util/di";
 import { Markers } from "./logger/marker";
 import { AppStartStoreBase } from "./app/start/app_start_store";
 import { AppStartStore } from "./app/start/app_start_store_api";
-import {
-  DefaultTopBarController,
-  TopBarController,
-} from "./dragon/widget/home/top_bar/top_bar_controller";
+import { DefaultTopBarController } from "./dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "./dragon/widget/home/top_bar/top_bar_controller_api";
 
 /**
  * Creates every component of the edition once. Components look each other up at first use, so

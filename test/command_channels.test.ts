@@ -6,10 +6,8 @@ import { AccountStore } from "../src/account/account_store";
 import { LockStore } from "../src/lock/lock_store";
 import { PermStore } from "../src/perm/perm_store";
 import { FilterLegacy } from "../src/dragon/filter/filter_legacy";
-import {
-  DefaultTopBarController,
-  TopBarController,
-} from "../src/dragon/widget/home/top_bar/top_bar_controller";
+import { DefaultTopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller_api";
 import { CommandStore } from "../src/command/command_store";
 import { LoggerCommands } from "../src/logger/logger_commands";
 import { Markers } from "../src/logger/marker";

@@ -9,7 +9,7 @@ import {
   type FilterSelection,
 } from "../src/common/model/filter/filter";
 import { UserFilterConfig } from "../src/common/model/filter/user_filter_config";
-import { JsonListItem } from "../src/json/json_list_item";
+import { JsonListItem } from "../src/dragon/filter/json_list_item";
 import type { Marker } from "../src/logger/marker";
 import { captureLog } from "../src/logger/log_capture";
 import type { LogRecord } from "../src/logger/logger";

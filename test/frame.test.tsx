@@ -9,7 +9,7 @@ import { defaultScreen } from "../src/common/widget/screen";
 import { Navigation } from "../src/dragon/route/navigation";
 import { Paths } from "../src/dragon/route/paths";
 import { kitchen } from "../src/dragon/route/route_fixture";
-import { TopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller_api";
 import { main } from "../src/main";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStore } from "../src/stage/stage_store";

@@ -45,6 +45,8 @@ export interface Stand {
 
 /** The origin of the stand-in this test uses, if any: every new run is pointed at it. */
 let standOrigin: string | undefined;
+/** How the host's HTTP side reaches an in-process stand-in; the platform's `fetch` otherwise. */
+let standFetch: typeof fetch | undefined;
 
 /**
  * Starts a new run (the app's one reset) and points its host settings at the test's stand-in,
@@ -80,6 +82,49 @@ export function withLoopbackService(): () => Stand {
     stand = undefined;
   });
   return () => running(stand);
+}
+
+/** The origin an in-process stand-in answers for; nothing listens there. */
+const inProcessOrigin = "http://stand.invalid";
+
+/**
+ * A fresh REST stand-in for each test that listens on no socket: the host's HTTP side hands each
+ * request to it in process. For store tests that need the service's answers, not its server.
+ */
+export function withInProcessService(): () => Stand {
+  let stand: Stand | undefined;
+  beforeEach(() => {
+    const service = buildService();
+    stand = { service, origin: inProcessOrigin };
+    standOrigin = inProcessOrigin;
+    standFetch = injectingFetch(service);
+    newRun();
+  });
+  afterEach(async () => {
+    standOrigin = undefined;
+    standFetch = undefined;
+    await stand?.service.close();
+    stand = undefined;
+  });
+  return () => running(stand);
+}
+
+/** A `fetch` that answers from the stand-in's `inject`, as the wire would carry it. */
+function injectingFetch(service: Service): typeof fetch {
+  return async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const answer = await service.inject({
+      method: (init?.method ?? "GET") as "GET",
+      url: url.pathname + url.search,
+      headers: Object.fromEntries(new Headers(init?.headers).entries()),
+      ...(typeof init?.body === "string" ? { payload: init.body } : {}),
+    });
+    const bodyless = [204, 205, 304].includes(answer.statusCode);
+    return new Response(bodyless ? null : answer.body, {
+      status: answer.statusCode,
+      statusText: answer.statusMessage,
+    });
+  };
 }
 
 /**
@@ -163,7 +208,7 @@ export function wireHost(flavor: Flavor, options: HostOptions = {}): WiredHost {
   const records = options.log === "app" ? [] : captureLog(act);
   const host = options.host ?? new InMemoryHost(flavor === Flavor.family ? "family" : "og");
   watchWired(host);
-  if (options.http !== false) installHttpSide(host);
+  if (options.http !== false) installHttpSide(host, standFetch ? { fetch: standFetch } : {});
   bindMessenger(host);
   const stage = options.stage;
   let side: StageSide | undefined;

@@ -2,10 +2,8 @@ import { act, cleanup, render, type RenderResult } from "@testing-library/react"
 import { StrictMode, type ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
 import type { Screen } from "../src/common/widget/screen";
-import {
-  DefaultTopBarController,
-  TopBarController,
-} from "../src/dragon/widget/home/top_bar/top_bar_controller";
+import { DefaultTopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller_api";
 import { type Brightness, TavruneApp } from "../src/dragon/widget/app/tavrune_app";
 import { StageStore, StageStoreBase } from "../src/stage/stage_store";
 import { NavigationHooks } from "../src/dragon/route/navigation_hooks";

@@ -4,10 +4,8 @@ import { InMemoryHost } from "../host/in_memory_host";
 import { StageSide } from "../host/stage_side";
 import { CommandStore } from "../src/command/command_store";
 import { Markers } from "../src/logger/marker";
-import {
-  DefaultTopBarController,
-  TopBarController,
-} from "../src/dragon/widget/home/top_bar/top_bar_controller";
+import { DefaultTopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller_api";
 import { StageModal } from "../src/stage/stage_modal";
 import { StageStoreBase } from "../src/stage/stage_store";
 import { DefaultTimer } from "../src/timer/timer";

@@ -7,7 +7,7 @@ import { UiStats } from "../src/common/model/stats_model";
 import { statusLine } from "../src/ui/home/home_actions";
 import { headerText, initialLockView, type LockView } from "../src/ui/lock/lock_flow";
 import { rateParts } from "../src/ui/rate/rate_screen";
-import { radialPoints } from "../src/ui/stats/chart_data";
+import { radialPoints } from "../src/common/widget/radial_chart_data";
 import { translationDirectories } from "../src/util/i18n_service";
 
 const root = process.cwd();

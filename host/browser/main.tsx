@@ -6,7 +6,7 @@ import { Page } from "./page";
 import { editionOf, pagePlatform, phoneOf } from "./page_platform";
 import "./page.css";
 import { main } from "../../src/main";
-import { TopBarController } from "../../src/dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../../src/dragon/widget/home/top_bar/top_bar_controller_api";
 import { dep } from "../../src/util/di";
 import { describeFailure } from "../../src/util/exception";
 import { unawaited } from "../../src/util/fire_and_forget";

@@ -10,7 +10,7 @@ import { Markers, type Marker } from "../logger/marker";
 import { SecurePersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
 import { StageStore } from "../stage/stage_store_api";
-import { reactionOnStore } from "../timer/reaction_on_store";
+import { mirrorToHost } from "../timer/reaction_on_store";
 import { sleepAsync } from "../timer/sleep";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
@@ -19,7 +19,6 @@ import { Emitter, type Listener } from "../util/emitter";
 import { stackOf } from "../util/exception";
 import type { EmitterEvent } from "../util/emitter_event";
 import { accountChanged, accountIdChanged } from "./account_events";
-import { unawaited } from "../util/fire_and_forget";
 import { AccountStore } from "./account_store_api";
 
 export { AccountStore };
@@ -75,16 +74,11 @@ export class AccountStoreBase extends Dependable implements AccountStore {
       { name: "AccountStoreBase" },
     );
     // By identity: every switch tells the host, even to an equal account.
-    reactionOnStore(
+    mirrorToHost(
       () => this.account,
-      (state) => {
-        if (state === undefined) return;
-        unawaited(
-          () => this.#ops().doAccountChanged(toAccount(state)),
-          this.log(Markers.root),
-          "doAccountChanged",
-        );
-      },
+      (state) => this.#ops().doAccountChanged(toAccount(state)),
+      this.log(Markers.root),
+      "doAccountChanged",
     );
   }
 

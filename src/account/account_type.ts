@@ -1,4 +1,5 @@
 import { enumText } from "../util/act";
+import { enumMembers } from "../util/enum_members";
 import { ArgumentError } from "../util/exception";
 
 /** Which protection the account offers: none beyond the free one, the VPN, private DNS, family. */
@@ -13,11 +14,7 @@ export function accountTypeText(type: AccountType): string {
   return enumText("AccountType", AccountType, type);
 }
 
-const typesByName: ReadonlyMap<string, AccountType> = new Map(
-  Object.values(AccountType)
-    .filter((member): member is AccountType => typeof member === "number")
-    .map((type) => [AccountType[type], type]),
-);
+const typesByName = enumMembers(AccountType);
 
 /** The member of exactly that name; no name (or an empty one) is `libre`. */
 export function accountTypeFromName(name: string | null | undefined): AccountType {

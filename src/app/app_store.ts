@@ -8,7 +8,7 @@ import { AccountType } from "../account/account_type";
 import { DeviceStore } from "../device/device_store_api";
 import { Markers, type Marker } from "../logger/marker";
 import { StageStore } from "../stage/stage_store_api";
-import { reactionOnStore } from "../timer/reaction_on_store";
+import { mirrorToHost } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
@@ -18,7 +18,6 @@ import { accountChanged } from "../account/account_events";
 import { appStatusChanged } from "./app_events";
 import { deviceChanged } from "../device/device_events";
 import { StateError } from "../util/exception";
-import { unawaited } from "../util/fire_and_forget";
 import { AppStore } from "./app_store_api";
 
 export { AppStore };
@@ -62,12 +61,11 @@ export class AppStoreBase extends Dependable implements AppStore {
     dep(AccountStore).addOn(accountChanged, (m) => this.onAccountChanged(m));
     dep(DeviceStore).addOn(deviceChanged, (m) => this.onDeviceChanged(m));
     // Not for the initial value: the host first hears of the status when it leaves `unknown`.
-    reactionOnStore(
+    mirrorToHost(
       () => this.status,
-      (status) => {
-        const log = this.log(Markers.root);
-        unawaited(() => this.#ops().doAppStatusChanged(status), log, "doAppStatusChanged");
-      },
+      (status) => this.#ops().doAppStatusChanged(status),
+      this.log(Markers.root),
+      "doAppStatusChanged",
     );
   }
 

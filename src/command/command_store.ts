@@ -2,13 +2,7 @@ import { getOps } from "./channel.act";
 import { CommandOps } from "./channel.pg";
 import type { CommandName } from "./command_name";
 import { commandNames } from "./command_name";
-import {
-  argsOf,
-  type CommandResult,
-  commandTable,
-  enumMembers,
-  type Invocation,
-} from "./command_table";
+import { argsOf, type CommandResult, commandTable, type Invocation } from "./command_table";
 import { checkFamilyLink, linkFromUrl, parseFamilyLinkUrl, tokenOfLink } from "./family_link_url";
 import type { Marker } from "../logger/marker";
 import { Markers } from "../logger/marker";
@@ -28,6 +22,7 @@ import { clock } from "../util/clock";
 import { Config } from "../util/config";
 import { Dependable } from "../util/dependable";
 import { dep, depend } from "../util/di";
+import { enumMembers } from "../util/enum_members";
 import { ArgumentError, Exception, describeFailure } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
 import { FamilyStore } from "../family/family_store_api";

@@ -20,6 +20,7 @@ import { Scheduler } from "../scheduler/scheduler_api";
 import { StageModal } from "../stage/stage_modal";
 import { StageStore } from "../stage/stage_store_api";
 import { Token, dep, type Key } from "../util/di";
+import { enumMembers } from "../util/enum_members";
 import { ArgumentError, Exception } from "../util/exception";
 
 /** The store the command ws names: neither edition creates one, so ws fails as an unregistered type. */
@@ -126,17 +127,6 @@ function journalFilterType(name: string): JournalFilterType {
   const type = journalFilterTypes.get(name);
   if (type === undefined) throw new ArgumentError(`Unknown journal filter: ${name}`);
   return type;
-}
-
-/** The members of a numeric enum by their exact names (its reverse entries left out). */
-export function enumMembers<E extends number>(
-  e: Record<string, string | E>,
-): ReadonlyMap<string, E> {
-  const members = new Map<string, E>();
-  for (const [key, value] of Object.entries(e)) {
-    if (typeof value === "number") members.set(key, value);
-  }
-  return members;
 }
 
 /** Every command the host sends, by name: a name without a row does not compile. */

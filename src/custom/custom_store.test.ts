@@ -6,7 +6,7 @@ import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { customListBook } from "../../service/customlist_handlers";
 import type { Service } from "../../service/server";
-import { loadAccount, wireStoreRows, withLoopbackService } from "../../test/harness";
+import { loadAccount, wireStoreRows, withInProcessService } from "../../test/harness";
 import { AccountNotInitialized } from "../account/account_exceptions";
 import type { AccountStoreBase } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
@@ -28,7 +28,7 @@ const REQUEST = "HttpOps.doRequest";
 const ALLOWED = "CustomOps.doCustomAllowedChanged";
 const DENIED = "CustomOps.doCustomDeniedChanged";
 
-const loopback = withLoopbackService();
+const loopback = withInProcessService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];

@@ -9,14 +9,13 @@ import type { StageRouteState } from "../stage/stage_route_state";
 import { StageStore } from "../stage/stage_store_api";
 import { StageTab } from "../stage/stage_tab";
 import { Cooldown } from "../timer/cooldown";
-import { reactionOnStore } from "../timer/reaction_on_store";
+import { mirrorToHost } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
 import { stackOf } from "../util/exception";
 import { routeChanged } from "../stage/stage_events";
-import { unawaited } from "../util/fire_and_forget";
 import { CustomStore } from "./custom_store_api";
 
 export { CustomStore };
@@ -54,13 +53,17 @@ export class CustomStoreBase extends Dependable implements CustomStore {
       { name: "CustomStore" },
     );
     const log = this.log(Markers.root);
-    reactionOnStore(
+    mirrorToHost(
       () => this.allowed,
-      (domains) => unawaited(() => this.#ops().doCustomAllowedChanged(domains), log, "allowed"),
+      (d) => this.#ops().doCustomAllowedChanged(d),
+      log,
+      "allowed",
     );
-    reactionOnStore(
+    mirrorToHost(
       () => this.denied,
-      (domains) => unawaited(() => this.#ops().doCustomDeniedChanged(domains), log, "denied"),
+      (d) => this.#ops().doCustomDeniedChanged(d),
+      log,
+      "denied",
     );
     dep(StageStore).addOnValue(routeChanged, (route, m) => this.onRouteChanged(route, m));
   }

@@ -7,7 +7,7 @@ import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { deviceBook } from "../../service/device_handlers";
 import type { Service } from "../../service/server";
-import { loadAccount, wireStoreRows, withLoopbackService } from "../../test/harness";
+import { loadAccount, wireStoreRows, withInProcessService } from "../../test/harness";
 import { AccountNotInitialized } from "../account/account_exceptions";
 import type { AccountStoreBase } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
@@ -29,6 +29,7 @@ import { di } from "../util/di";
 import { deviceChanged } from "./device_events";
 import { routeChanged } from "../stage/stage_events";
 import { Exception, StateError } from "../util/exception";
+import { drive } from "../../test/drive";
 import { allowErrorLog, failureOf, flush } from "../../test/support";
 
 const m = Markers.testing;
@@ -41,7 +42,7 @@ const TAG = "DeviceOps.doDeviceTagChanged";
 const PROPOSALS = "DeviceOps.doNameProposalsChanged";
 const ALIAS = "DeviceOps.doDeviceAliasChanged";
 
-const loopback = withLoopbackService();
+const loopback = withInProcessService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];
@@ -535,21 +536,20 @@ describe("refresh on route changes", () => {
 });
 
 describe("account events", () => {
+  afterEach(() => vi.useRealTimers());
+
   it("fetches the new account's device when the account id changes", async () => {
     wire();
     await stage.setReady(true, m);
     await stage.setForeground(m);
     await withAccount();
     const other = service.state.accounts.create().id;
+    const emittedBefore = emitted.length;
 
-    const restored = account.restore(other, m);
-    await vi.waitFor(
-      () => expect(store.deviceTag).toBe(deviceBook(service.state).of(other).device_tag),
-      {
-        timeout: 2000,
-      },
-    );
-    await restored;
-    expect(emitted.length).toBeGreaterThanOrEqual(2);
-  }, 10_000);
+    // The restore walks to the settings in timed steps: app time, not the machine's.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await drive(account.restore(other, m));
+    expect(store.deviceTag).toBe(deviceBook(service.state).of(other).device_tag);
+    expect(emitted.length).toBeGreaterThan(emittedBefore);
+  });
 });

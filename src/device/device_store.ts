@@ -12,7 +12,7 @@ import { PersistenceService } from "../persistence/persistence_service";
 import type { StageRouteState } from "../stage/stage_route_state";
 import { StageStore } from "../stage/stage_store_api";
 import { Cooldown } from "../timer/cooldown";
-import { reactionOnStore } from "../timer/reaction_on_store";
+import { mirrorToHost, reactionOnStore } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
 import { Dependable } from "../util/dependable";
@@ -251,26 +251,23 @@ export class DeviceStoreBase extends Dependable implements DeviceStore {
   /** The mirrors fire on later changes only, never for the values the store starts with. */
   #mirrorToHost(): void {
     const log = this.log(Markers.root);
-    reactionOnStore(
+    mirrorToHost(
       () => this.cloudEnabled,
-      (enabled) => {
-        if (enabled === undefined) return;
-        unawaited(() => this.#ops().doCloudEnabled(enabled), log, "doCloudEnabled");
-      },
+      (on) => this.#ops().doCloudEnabled(on),
+      log,
+      "doCloudEnabled",
     );
-    reactionOnStore(
+    mirrorToHost(
       () => this.retention,
-      (retention) => {
-        if (retention === undefined) return;
-        unawaited(() => this.#ops().doRetentionChanged(retention), log, "doRetentionChanged");
-      },
+      (retention) => this.#ops().doRetentionChanged(retention),
+      log,
+      "doRetentionChanged",
     );
-    reactionOnStore(
+    mirrorToHost(
       () => this.deviceTag,
-      (tag) => {
-        if (tag === undefined) return;
-        unawaited(() => this.#ops().doDeviceTagChanged(tag), log, "doDeviceTagChanged");
-      },
+      (tag) => this.#ops().doDeviceTagChanged(tag),
+      log,
+      "doDeviceTagChanged",
     );
     reactionOnStore(
       () => this.deviceAlias,

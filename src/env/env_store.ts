@@ -4,11 +4,10 @@ import { EnvOps, type EnvPayload } from "./channel.pg";
 import { UserAgent } from "./user_agent";
 import type { Marker } from "../logger/marker";
 import { Markers } from "../logger/marker";
-import { reactionOnStore } from "../timer/reaction_on_store";
+import { mirrorToHost } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { depend, lazy } from "../util/di";
-import { unawaited } from "../util/fire_and_forget";
 import { EnvStore } from "./env_store_api";
 
 export { EnvStore };
@@ -34,16 +33,11 @@ export class EnvStoreBase extends Dependable implements EnvStore {
       { deviceName: observable, userAgent: observable, appVersion: observable, apply: action },
       { name: "EnvStoreBase" },
     );
-    reactionOnStore(
+    mirrorToHost(
       () => this.userAgent,
-      (userAgent) => {
-        if (userAgent === undefined) return;
-        unawaited(
-          this.#ops().doUserAgentChanged(userAgent),
-          this.log(Markers.root),
-          "doUserAgentChanged",
-        );
-      },
+      (userAgent) => this.#ops().doUserAgentChanged(userAgent),
+      this.log(Markers.root),
+      "doUserAgentChanged",
     );
   }
 

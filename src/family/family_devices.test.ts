@@ -1,4 +1,4 @@
-import { JsonProfile } from "../json/json_profile";
+import { JsonProfile } from "../dragon/profile/json_profile";
 import { describe, expect, it } from "vitest";
 import { UiStats } from "../common/model/stats_model";
 import { JsonDevice, JsonDeviceMode } from "../dragon/device/json_device";

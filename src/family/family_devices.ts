@@ -1,6 +1,6 @@
 import type { UiStats } from "../common/model/stats_model";
 import { UiStats as Stats } from "../common/model/stats_model";
-import type { JsonProfile } from "../json/json_profile";
+import type { JsonProfile } from "../dragon/profile/json_profile";
 import type { JsonDevice } from "../dragon/device/json_device";
 import { Exception } from "../util/exception";
 import { i18n } from "../util/localization";

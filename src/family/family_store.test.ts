@@ -11,7 +11,7 @@ import {
   DeviceController,
   deviceNotFound,
 } from "../dragon/device/device_controller";
-import { JsonProfile } from "../json/json_profile";
+import { JsonProfile } from "../dragon/profile/json_profile";
 import { ProfileController } from "../dragon/profile/profile_controller";
 import { JsonDevice, JsonDeviceMode } from "../dragon/device/json_device";
 import { LinkingDevice } from "../dragon/device/linking_device";
@@ -23,7 +23,7 @@ import { StatsController } from "../dragon/stats/stats_controller";
 import { UiStats } from "../common/model/stats_model";
 import { EnvStoreBase } from "../env/env_store";
 import { UserAgent } from "../env/user_agent";
-import { JsonAuthEndpoint } from "../json/json_auth";
+import { JsonAuthEndpoint } from "../dragon/auth/json_auth";
 import { LockStoreBase } from "../lock/lock_store";
 import { captureLog } from "../logger/log_capture";
 import type { LogRecord } from "../logger/logger";

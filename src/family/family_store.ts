@@ -7,7 +7,7 @@ import { familyLinkPath, tokenOfLink } from "../command/family_link_url";
 import { AccountController } from "../dragon/account/account_controller";
 import { AuthController } from "../dragon/auth/auth_controller";
 import { AlreadyLinkedException, DeviceController } from "../dragon/device/device_controller";
-import type { JsonProfile } from "../json/json_profile";
+import type { JsonProfile } from "../dragon/profile/json_profile";
 import { ProfileController } from "../dragon/profile/profile_controller";
 import { LinkingDevice } from "../dragon/device/linking_device";
 import { ThisDevice } from "../dragon/device/this_device";

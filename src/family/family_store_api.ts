@@ -1,6 +1,6 @@
 import type { FamilyDevices } from "./family_devices";
 import type { FamilyPhase } from "./family_phase";
-import type { JsonProfile } from "../json/json_profile";
+import type { JsonProfile } from "../dragon/profile/json_profile";
 import type { JsonDevice } from "../dragon/device/json_device";
 import type { LinkingDevice } from "../dragon/device/linking_device";
 import type { Marker } from "../logger/marker";

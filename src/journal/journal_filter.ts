@@ -32,6 +32,18 @@ export function updateOnly(filter: JournalFilter, update: JournalFilterUpdate): 
   });
 }
 
+const entryFields = Object.keys(JournalEntry.fields) as (keyof JournalEntry)[];
+
+/** The same entries in the same order, field by field (every field is a plain value). */
+export function sameEntries(a: readonly JournalEntry[], b: readonly JournalEntry[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((entry, i) => {
+    const other = b[i] as JournalEntry;
+    return entry === other || entryFields.every((field) => entry[field] === other[field]);
+  });
+}
+
 export function sameFilter(a: JournalFilter, b: JournalFilter): boolean {
   return (
     a.showOnly === b.showOnly &&

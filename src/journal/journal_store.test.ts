@@ -6,7 +6,13 @@ import {
   JournalFilterType,
   type JournalEntryFields,
 } from "./channel.pg";
-import { applyFilter, defaultJournalFilter, filterText, groupEntries } from "./journal_filter";
+import {
+  applyFilter,
+  defaultJournalFilter,
+  filterText,
+  groupEntries,
+  sameEntries,
+} from "./journal_filter";
 import { JournalStoreBase } from "./journal_store";
 import { JournalStore } from "./journal_store_api";
 import type { InMemoryHost } from "../../host/in_memory_host";
@@ -116,6 +122,20 @@ describe("the filter", () => {
     expect(domains(filter(fields)).slice(0, first.length === 0 ? 4 : first.length)).toEqual(first);
   });
 
+  it.each<[string, Partial<JournalEntryFields>]>([
+    ["the domain", { domainName: "b.com" }],
+    ["the action", { type: JournalEntryType.blocked }],
+    ["the time", { time: "t9" }],
+    ["the count", { requests: 2 }],
+    ["the device", { deviceName: "TV" }],
+    ["the list", { list: null }],
+  ])("a list that differs in %s is another list", (_field, change) => {
+    const list = [entry({}), entry({ domainName: "c.com" })];
+    expect(sameEntries(list, [entry({}), entry({ domainName: "c.com" })])).toBe(true);
+    expect(sameEntries(list, [entry(change), entry({ domainName: "c.com" })])).toBe(false);
+    expect(sameEntries(list, list.slice(0, 1))).toBe(false);
+  });
+
   it("has a text form", () => {
     expect(filterText(filter({ showOnly: JournalFilterType.blocked, searchQuery: "ad" }))).toBe(
       "showOnly: JournalFilterType.blocked, searchQuery: ad, deviceName: , sortNewestFirst: true",
@@ -221,6 +241,21 @@ describe("JournalStore", () => {
     await settle(stage.setRoute("home", m));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(activityFetches()).toBe(2);
+  });
+
+  it("a refresh that brings the same list sends the host nothing; a changed list goes out", async () => {
+    await ready("activity");
+    await vi.advanceTimersByTimeAsync(20_010);
+    expect(activityFetches()).toBe(3);
+    expect(replaced()).toEqual([["b.com:1", "a.com:2"]]);
+
+    const requests = (activity as { activity: unknown[] }).activity;
+    requests.push({ ...(requests[0] as object), timestamp: "t4" });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(replaced()).toEqual([
+      ["b.com:1", "a.com:2"],
+      ["b.com:1", "a.com:3"],
+    ]);
   });
 
   it("a device change that clears the retention turns the refresh off; one that sets it fetches at once", async () => {

@@ -6,6 +6,7 @@ import {
   defaultJournalFilter,
   filterText,
   groupEntries,
+  sameEntries,
   sameFilter,
   updateOnly,
   type JournalFilterUpdate,
@@ -17,7 +18,7 @@ import { Markers, type Marker } from "../logger/marker";
 import type { StageRouteState } from "../stage/stage_route_state";
 import { StageStore } from "../stage/stage_store_api";
 import { StageTab } from "../stage/stage_tab";
-import { reactionOnStore } from "../timer/reaction_on_store";
+import { mirrorToHost, reactionOnStore } from "../timer/reaction_on_store";
 import { TimerService } from "../timer/timer";
 import type { ActScreenplay } from "../util/act";
 import { clock } from "../util/clock";
@@ -64,7 +65,11 @@ export class JournalStoreBase extends Dependable implements JournalStore {
     makeObservable<JournalStoreBase>(
       this,
       {
-        filteredEntries: computed({ name: "JournalStoreBase.filteredEntries" }),
+        // By content: a refresh that brings the same list sends the host nothing.
+        filteredEntries: computed({
+          name: "JournalStoreBase.filteredEntries",
+          equals: sameEntries,
+        }),
         filterSorting: computed({ name: "JournalStoreBase.filterSorting" }),
         devices: computed({ name: "JournalStoreBase.devices", equals: compareStructural }),
         start: action("JournalStoreBase.start"),
@@ -208,15 +213,19 @@ export class JournalStoreBase extends Dependable implements JournalStore {
       unawaited(() => this.#ops().doReplaceEntries(entries), log, "doReplaceEntries");
     };
     reactionOnStore(() => this.filteredEntries, sendEntries);
-    reactionOnStore(
+    mirrorToHost(
       () => this.filter,
-      (filter) => unawaited(() => this.#ops().doFilterChanged(filter), log, "doFilterChanged"),
+      (f) => this.#ops().doFilterChanged(f),
+      log,
+      "doFilterChanged",
     );
     // A change of the sort order alone reaches the host even when the list reads the same.
     reactionOnStore(() => this.filterSorting, sendEntries);
-    reactionOnStore(
+    mirrorToHost(
       () => this.devices,
-      (devices) => unawaited(() => this.#ops().doDevicesChanged(devices), log, "doDevicesChanged"),
+      (d) => this.#ops().doDevicesChanged(d),
+      log,
+      "doDevicesChanged",
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { ActScreenplay } from "../util/act";
 import { di } from "../util/di";
-import { Exception, StateError } from "../util/exception";
+import { Exception } from "../util/exception";
+import { WriteOnce } from "../util/write_once";
 import type { Level } from "./log";
 import { Logger } from "./logger";
 import { markerName, type Marker } from "./marker";
@@ -29,17 +30,15 @@ export class LogTracer {
 
   readonly #traces = new Map<Marker, TracingEvent>();
   readonly #concealed = new Set<string>();
-  #act: ActScreenplay | undefined;
+  readonly #act = new WriteOnce<ActScreenplay>("act");
 
   get act(): ActScreenplay {
-    if (this.#act === undefined) throw new StateError("Field 'act' has not been initialized.");
-    return this.#act;
+    return this.#act.value;
   }
 
   /** The registration protocol of components, without the logging mix-in a tracer can't have. */
   attachAndSaveAct(act: ActScreenplay): void {
-    if (this.#act !== undefined) throw new StateError("Field 'act' has already been initialized.");
-    this.#act = act;
+    this.#act.value = act;
     di.register(LogTracer, this);
   }
 

@@ -1,3 +1,5 @@
+import { enumMembers } from "../util/enum_members";
+
 /** The notifications the host is asked for. They travel by name, so the texts are binding. */
 export enum NotificationId {
   /** Every notification of the app: what a dismissal names. */
@@ -5,9 +7,7 @@ export enum NotificationId {
   supportNewMessage = "supportNewMessage",
 }
 
-const idsByName: ReadonlyMap<string, NotificationId> = new Map(
-  Object.values(NotificationId).map((id) => [id, id]),
-);
+const idsByName = enumMembers(NotificationId);
 
 /** The member of that exact name; none for any other text. */
 export function notificationIdNamed(name: string): NotificationId | undefined {

@@ -7,7 +7,7 @@ import type { InMemoryHost } from "../../host/in_memory_host";
 import { Reply } from "../../host/scripted_reply";
 import { pushTokenBook } from "../../service/apple_device_handlers";
 import type { Service } from "../../service/server";
-import { wireStoreRows, withLoopbackService } from "../../test/harness";
+import { wireStoreRows, withInProcessService } from "../../test/harness";
 import type { AccountStoreBase } from "../account/account_store";
 import { jsonAccountKey } from "../account/account_store";
 import { CommandStore } from "../command/command_store";
@@ -28,7 +28,7 @@ const DISMISS = "NotificationOps.doDismissAll";
 const token = "9b1f04c7d2e8a3b65f0c1d2e3f4a5b6c7d8e9f00112233445566778899aabbcc";
 const publicKey = "kP1u5bLiCkEy0fTh1sDeV1cE00000000000000000=";
 
-const loopback = withLoopbackService();
+const loopback = withInProcessService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];

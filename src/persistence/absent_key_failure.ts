@@ -1,4 +1,5 @@
 import { ABSENT_KEY_CODE } from "./absent_key";
+import type { PersistenceOps } from "./channel.pg";
 import { HostException } from "../util/channel/host_exception";
 
 /**
@@ -8,4 +9,18 @@ import { HostException } from "../util/channel/host_exception";
  */
 export function isAbsentKey(failure: unknown): boolean {
   return failure instanceof HostException && failure.code === ABSENT_KEY_CODE;
+}
+
+/** The text under `key`, or null when nothing is stored there; a failed read throws. */
+export async function loadOrNull(
+  ops: PersistenceOps,
+  key: string,
+  isSecure: boolean,
+): Promise<string | null> {
+  try {
+    return await ops.doLoad(key, isSecure, false);
+  } catch (failure) {
+    if (isAbsentKey(failure)) return null;
+    throw failure;
+  }
 }

@@ -1,4 +1,4 @@
-import { isAbsentKey } from "./absent_key_failure";
+import { loadOrNull } from "./absent_key_failure";
 import { getOps } from "./channel.act";
 import { PersistenceOps } from "./channel.pg";
 import { withValueMasked } from "./masked_failure";
@@ -50,12 +50,7 @@ export class PlatformPersistence extends Dependable implements SecurePersistence
 
   async load(key: string, marker: Marker): Promise<string | null> {
     this.#logOperation("load", key, false, marker);
-    try {
-      return await this.#ops().doLoad(key, this.isSecure, false);
-    } catch (failure) {
-      if (isAbsentKey(failure)) return null;
-      throw failure;
-    }
+    return await loadOrNull(this.#ops(), key, this.isSecure);
   }
 
   async loadOrThrow(

@@ -22,7 +22,7 @@ import { Markers, type Marker } from "../logger/marker";
 import { PersistenceService } from "../persistence/persistence_service";
 import { StageModal } from "../stage/stage_modal";
 import { StageStore } from "../stage/stage_store_api";
-import { reactionOnStore } from "../timer/reaction_on_store";
+import { mirrorToHost } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
@@ -87,12 +87,11 @@ export class PlusStoreBase extends Dependable implements PlusStore {
     );
     this.#app = dep(AppStore);
     this.#app.addOn(appStatusChanged, (m) => this.reactToAppStatus(m));
-    reactionOnStore(
+    mirrorToHost(
       () => this.plusEnabled,
-      (enabled) => {
-        const log = this.log(Markers.root);
-        unawaited(() => this.#ops().doPlusEnabledChanged(enabled), log, "doPlusEnabledChanged");
-      },
+      (enabled) => this.#ops().doPlusEnabledChanged(enabled),
+      this.log(Markers.root),
+      "doPlusEnabledChanged",
     );
   }
 

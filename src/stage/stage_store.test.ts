@@ -18,10 +18,8 @@ import { routeChanged, willEnterBackground } from "./stage_events";
 import { Exception } from "../util/exception";
 import { StageOps } from "./channel.pg";
 import { LinkStore } from "../link/link_store";
-import {
-  DefaultTopBarController,
-  TopBarController,
-} from "../dragon/widget/home/top_bar/top_bar_controller";
+import { DefaultTopBarController } from "../dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../dragon/widget/home/top_bar/top_bar_controller_api";
 import { StageModal } from "./stage_modal";
 import { StageRoute } from "./stage_route";
 import type { StageRouteState } from "./stage_route_state";

@@ -3,7 +3,7 @@ import { getOps } from "./channel.act";
 import { StageOps } from "./channel.pg";
 import { Completion } from "./completion";
 import { LinkStore } from "../link/link_store_api";
-import { TopBarController } from "../dragon/widget/home/top_bar/top_bar_controller";
+import { TopBarController } from "../dragon/widget/home/top_bar/top_bar_controller_api";
 import { StageModal, stageModalText } from "./stage_modal";
 import { StageRoute } from "./stage_route";
 import { StageRouteState } from "./stage_route_state";
@@ -12,7 +12,7 @@ import { linkIdText, type LinkId } from "../link/channel.pg";
 import type { Log } from "../logger/log";
 import { Markers, type Marker } from "../logger/marker";
 import { Scheduler } from "../scheduler/scheduler_api";
-import { reactionOnStore } from "../timer/reaction_on_store";
+import { mirrorToHost } from "../timer/reaction_on_store";
 import { sleepAsync } from "../timer/sleep";
 import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
@@ -23,7 +23,6 @@ import type { EmitterEvent } from "../util/emitter_event";
 import { routeChanged, willEnterBackground } from "./stage_events";
 import { ValueEmitter, type ValueListener } from "../util/emitter_value";
 import { Exception } from "../util/exception";
-import { unawaited } from "../util/fire_and_forget";
 import { StageStore } from "./stage_store_api";
 
 export { StageStore };
@@ -103,13 +102,11 @@ export class StageStoreBase extends Dependable implements StageStore {
       },
       { name: "StageStore" },
     );
-    reactionOnStore(
+    mirrorToHost(
       () => this.route,
-      (state) => {
-        const path = state.route.isBackground ? "" : state.route.path;
-        const log = this.log(Markers.root);
-        unawaited(() => this.#ops().doRouteChanged(path), log, "doRouteChanged");
-      },
+      ({ route }) => this.#ops().doRouteChanged(route.isBackground ? "" : route.path),
+      this.log(Markers.root),
+      "doRouteChanged",
     );
   }
 

@@ -1,4 +1,5 @@
 import { enumText } from "../util/act";
+import { enumMembers } from "../util/enum_members";
 
 /** The tabs, in index order; `background` is where the app is while it is not shown. */
 export enum StageTab {
@@ -13,11 +14,7 @@ export function stageTabText(tab: StageTab): string {
   return enumText("StageTab", StageTab, tab);
 }
 
-const tabsByName: ReadonlyMap<string, StageTab> = new Map(
-  Object.values(StageTab)
-    .filter((member): member is StageTab => typeof member === "number")
-    .map((tab) => [StageTab[tab], tab]),
-);
+const tabsByName = enumMembers(StageTab);
 
 /** The tab of that exact member name; none for any other text. */
 export function stageTabNamed(name: string): StageTab | undefined {

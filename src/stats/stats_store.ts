@@ -6,11 +6,10 @@ import { StatsSheet } from "./stats_sheet";
 import { StatsStore } from "./stats_store_api";
 import { UiStats, convertStats, formatCounter } from "../common/model/stats_model";
 import { Markers, type Marker } from "../logger/marker";
-import { reactionOnStore } from "../timer/reaction_on_store";
+import { mirrorToHost } from "../timer/reaction_on_store";
 import type { ActScreenplay } from "../util/act";
 import { Dependable } from "../util/dependable";
 import { depend, lazy } from "../util/di";
-import { unawaited } from "../util/fire_and_forget";
 
 /**
  * The account's statistics (standard edition; the family edition keeps the empty value), and
@@ -48,12 +47,11 @@ export class StatsStoreBase extends Dependable implements StatsStore {
       { name: "StatsStore" },
     );
     const log = this.log(Markers.stats);
-    reactionOnStore(
+    mirrorToHost(
       () => this.stats,
-      (stats) => {
-        const counter = formatCounter(stats.totalBlocked);
-        unawaited(() => this.#ops().doBlockedCounterChanged(counter), log, "blocked counter");
-      },
+      (stats) => this.#ops().doBlockedCounterChanged(formatCounter(stats.totalBlocked)),
+      log,
+      "blocked counter",
     );
   }
 

@@ -2,7 +2,8 @@ import { observable, runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { di, Token } from "../util/di";
 import { ArgumentError, StateError } from "../util/exception";
-import { reactionOnStore } from "./reaction_on_store";
+import { mirrorToHost, reactionOnStore } from "./reaction_on_store";
+import { flush } from "../../test/support";
 
 beforeEach(() => di.reset());
 
@@ -47,5 +48,27 @@ describe("reactionOnStore", () => {
     expect((failure.cause as Error).message).toBe("Type Missing is not registered");
     di.register(Missing, { value: 1 });
     expect(effect).not.toHaveBeenCalled();
+  });
+});
+
+describe("mirrorToHost", () => {
+  it("sends each later value that is there, and logs a failed send without stopping", async () => {
+    const state = observable.box<string | undefined>("first");
+    const sent: string[] = [];
+    const send = vi.fn((value: string) => {
+      sent.push(value);
+      return value === "refused" ? Promise.reject(new Error("host down")) : Promise.resolve();
+    });
+    const log = { e: vi.fn() };
+    mirrorToHost(() => state.get(), send, log, "doThingChanged");
+
+    for (const value of [undefined, "refused", "second", "second"]) {
+      runInAction(() => state.set(value));
+    }
+    await flush();
+
+    expect(sent).toEqual(["refused", "second"]);
+    expect(log.e).toHaveBeenCalledOnce();
+    expect(log.e.mock.calls[0]?.[0]).toBe("doThingChanged failed");
   });
 });

@@ -1,5 +1,6 @@
 import { reaction, type IReactionDisposer } from "mobx";
 import { ArgumentError } from "../util/exception";
+import { type FailureLog, unawaited } from "../util/fire_and_forget";
 
 /**
  * Sets up a reaction that runs `effect` on every later change of the value of `expression`, not
@@ -19,4 +20,20 @@ export function reactionOnStore<T>(
     });
   }
   return reaction(expression, effect);
+}
+
+/**
+ * Mirrors a store's value to the host: every later change of `expression` goes out through
+ * `send`, unawaited, its failure logged as `what`. A value that is not there yet (undefined) is
+ * not sent.
+ */
+export function mirrorToHost<T>(
+  expression: () => T | undefined,
+  send: (value: T) => PromiseLike<unknown>,
+  log: FailureLog,
+  what: string,
+): IReactionDisposer {
+  return reactionOnStore(expression, (value) => {
+    if (value !== undefined) unawaited(() => send(value), log, what);
+  });
 }

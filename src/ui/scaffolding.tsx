@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useReducer, useRef, useState, type PointerEvent } from "react";
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type PointerEvent,
+} from "react";
 import { themeVar } from "../common/widget/theme_on_widget";
 import { StageStore } from "../stage/stage_store_api";
 import { dep } from "../util/di";
@@ -39,6 +48,18 @@ export function Scaffolding() {
   // Once shown, the statistics page stays (it is made anew on each redraw, not dropped).
   const [statsWanted, setStatsWanted] = useState(false);
   if (position > 0 && !statsWanted) setStatsWanted(true);
+  const generation = model?.generation ?? 0;
+  // The same elements on every move, so a turn redraws the track's transform and not the pages.
+  const homePage = useMemo(() => <HomeScreen />, []);
+  const statsPage = useMemo(
+    () =>
+      statsWanted && (
+        <Suspense fallback={null}>
+          <StatsScreen key={generation} />
+        </Suspense>
+      ),
+    [statsWanted, generation],
+  );
   const height = () => box.current?.clientHeight ?? 1;
   const onPointerDown = (e: PointerEvent) => {
     // A touch may start a swipe: the page's code is fetched meanwhile.
@@ -98,14 +119,10 @@ export function Scaffolding() {
       <div style={{ height: "200%", transform: `translateY(${-position * 50}%)` }}>
         {/* The page out of sight takes no focus. */}
         <div style={{ height: "50%" }} inert={position === 1}>
-          <HomeScreen />
+          {homePage}
         </div>
         <div style={{ height: "50%" }} inert={position === 0}>
-          {statsWanted && (
-            <Suspense fallback={null}>
-              <StatsScreen key={model?.generation ?? 0} />
-            </Suspense>
-          )}
+          {statsPage}
         </div>
       </div>
     </div>

@@ -1,10 +1,10 @@
 import type { ActScreenplay } from "./act";
 import { runSlot, Token } from "./di";
-import { StateError } from "./exception";
+import { WriteOnce } from "./write_once";
 
 // The edition of this run, kept in the registry so that a new run forgets it.
-const ActSlot = new Token<{ act: ActScreenplay | undefined }>("Config.act");
-const actSlot = () => runSlot(ActSlot, () => ({ act: undefined }));
+const ActSlot = new Token<WriteOnce<ActScreenplay>>("Config.act");
+const actSlot = () => runSlot(ActSlot, () => new WriteOnce<ActScreenplay>("act"));
 
 /** Milliseconds. */
 export type Duration = number;
@@ -30,14 +30,10 @@ export class Config {
 
   /** The run-time setting, written once by the start-up wiring before any component exists. */
   static get act(): ActScreenplay {
-    const act = actSlot().act;
-    if (act === undefined) throw new StateError("Field 'act' has not been initialized.");
-    return act;
+    return actSlot().value;
   }
 
   static set act(act: ActScreenplay) {
-    const held = actSlot();
-    if (held.act !== undefined) throw new StateError("Field 'act' has already been initialized.");
-    held.act = act;
+    actSlot().value = act;
   }
 }

@@ -1,5 +1,5 @@
 import type { ActScreenplay } from "./act";
-import { StateError } from "./exception";
+import { WriteOnce } from "./write_once";
 import { Logging } from "../logger/logging";
 import type { Marker } from "../logger/marker";
 
@@ -8,16 +8,14 @@ import type { Marker } from "../logger/marker";
  * and its channel client.
  */
 export abstract class Dependable extends Logging {
-  #act: ActScreenplay | undefined;
+  readonly #act = new WriteOnce<ActScreenplay>("act");
 
   get act(): ActScreenplay {
-    if (this.#act === undefined) throw new StateError("Field 'act' has not been initialized.");
-    return this.#act;
+    return this.#act.value;
   }
 
   attachAndSaveAct(act: ActScreenplay): void {
-    if (this.#act !== undefined) throw new StateError("Field 'act' has already been initialized.");
-    this.#act = act;
+    this.#act.value = act;
     this.attach(act);
   }
 

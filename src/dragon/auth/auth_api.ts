@@ -1,4 +1,4 @@
-import { JsonAuthMarshal, type JsonAuthEndpoint } from "../../json/json_auth";
+import { JsonAuthMarshal, type JsonAuthEndpoint } from "./json_auth";
 import type { Marker } from "../../logger/marker";
 import { Token, lazy } from "../../util/di";
 import { Api } from "../api/api";

@@ -6,7 +6,7 @@ import { fakeOf } from "../../../test/support";
 import { StageRouteState } from "../../stage/stage_route_state";
 import { StageStore } from "../../stage/stage_store_api";
 import type { ValueListener } from "../../util/emitter_value";
-import { JsonAuthEndpoint } from "../../json/json_auth";
+import { JsonAuthEndpoint } from "./json_auth";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { foreground } from "../../scheduler/condition";

@@ -1,5 +1,5 @@
 import { AuthApi } from "./auth_api";
-import type { JsonAuthEndpoint } from "../../json/json_auth";
+import type { JsonAuthEndpoint } from "./json_auth";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { inForeground } from "../../scheduler/condition";

@@ -2,7 +2,7 @@ import {
   JsonCustomListMarshal,
   type JsonCustomList,
   type JsonCustomListPayload,
-} from "../../json/json_custom_list";
+} from "./json_custom_list";
 import { Markers, type Marker } from "../../logger/marker";
 import { Token, lazy } from "../../util/di";
 import { Api } from "../api/api";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { JsonCustomList, JsonCustomListAction } from "../../json/json_custom_list";
+import { JsonCustomList, JsonCustomListAction } from "./json_custom_list";
 import { Markers } from "../../logger/marker";
 import { di } from "../../util/di";
 import { Exception, StateError } from "../../util/exception";

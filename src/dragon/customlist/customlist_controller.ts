@@ -1,5 +1,5 @@
 import { CustomListApi } from "./customlist_api";
-import { JsonCustomList, JsonCustomListAction } from "../../json/json_custom_list";
+import { JsonCustomList, JsonCustomListAction } from "./json_custom_list";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { Token, lazy } from "../../util/di";

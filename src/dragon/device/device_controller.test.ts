@@ -15,7 +15,7 @@ import {
   ProfileInUseException,
   heartbeatClockAllowanceMs,
 } from "./device_controller";
-import { JsonProfile } from "../../json/json_profile";
+import { JsonProfile } from "../profile/json_profile";
 import { ProfileController } from "../profile/profile_controller";
 import { CurrentToken, NameGenerator } from "./device_values";
 import { ThisDevice } from "./this_device";

@@ -1,5 +1,5 @@
 import { DeviceApi, defaultRetention } from "./device_api";
-import type { JsonProfile } from "../../json/json_profile";
+import type { JsonProfile } from "../profile/json_profile";
 import { ProfileController } from "../profile/profile_controller";
 import { CurrentToken, NameGenerator } from "./device_values";
 import { LinkingDevice } from "./linking_device";

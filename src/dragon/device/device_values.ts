@@ -4,8 +4,8 @@ import { PermOps } from "../../perm/channel.pg";
 import { lazy } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
 import { Logging } from "../../logger/logging";
-import { Persistence } from "../persistence/persistence";
 import { SecureText } from "../persistence/secure_text";
+import { StoredKey, flagForm } from "../persistence/stored_key";
 import { NullableValue } from "../value";
 
 /** The link token of a linked child phone; never written to the log. */
@@ -16,21 +16,18 @@ export class CurrentToken extends SecureText {
   protected readonly marker = Markers.auth;
 }
 
-const slidableKey = "slidable_onboarding";
-
 /** Whether the swipe hint of the home device list was shown; only "1" reads true. */
 export class SlidableOnboarding extends NullableValue<boolean> {
   static readonly typeName = "SlidableOnboarding";
 
-  readonly #persistence = lazy(Persistence);
+  readonly #stored = new StoredKey("slidable_onboarding", flagForm(""));
 
-  protected override async doLoad(): Promise<boolean> {
-    return (await this.#persistence().load(slidableKey)) === "1";
+  protected override doLoad(): Promise<boolean> {
+    return this.#stored.load();
   }
 
-  protected override async doSave(shown: boolean | null): Promise<void> {
-    if (shown === null) await this.#persistence().delete(slidableKey);
-    else await this.#persistence().save(slidableKey, shown ? "1" : "");
+  protected override doSave(shown: boolean | null): Promise<void> {
+    return this.#stored.save(shown);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { JsonProfile } from "../../json/json_profile";
+import type { JsonProfile } from "../profile/json_profile";
 import type { JsonDevice } from "./json_device";
 
 /** A pending device link on the parent's phone; the token never reaches a log line. */

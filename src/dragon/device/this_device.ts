@@ -1,9 +1,6 @@
 import { JsonDeviceMarshal, type JsonDevice } from "./json_device";
-import { Persistence } from "../persistence/persistence";
-import { lazy } from "../../util/di";
+import { StoredKey, optionalForm } from "../persistence/stored_key";
 import { NullableValue } from "../value";
-
-const key = "this_device";
 
 /**
  * The device record of the phone that runs the app, kept in the plain store. A store that
@@ -13,15 +10,19 @@ const key = "this_device";
 export class ThisDevice extends NullableValue<JsonDevice> {
   static readonly typeName = "ThisDevice";
 
-  readonly #persistence = lazy(Persistence);
+  readonly #stored = new StoredKey(
+    "this_device",
+    optionalForm(
+      (text) => JsonDeviceMarshal.toDeviceDirect(text),
+      (device: JsonDevice) => JsonDeviceMarshal.fromDeviceDirect(device),
+    ),
+  );
 
-  protected override async doLoad(): Promise<JsonDevice | null> {
-    const text = await this.#persistence().load(key);
-    return text === null ? null : JsonDeviceMarshal.toDeviceDirect(text);
+  protected override doLoad(): Promise<JsonDevice | null> {
+    return this.#stored.load();
   }
 
-  protected override async doSave(device: JsonDevice | null): Promise<void> {
-    if (device === null) await this.#persistence().delete(key);
-    else await this.#persistence().save(key, JsonDeviceMarshal.fromDeviceDirect(device));
+  protected override doSave(device: JsonDevice | null): Promise<void> {
+    return this.#stored.save(device);
   }
 }

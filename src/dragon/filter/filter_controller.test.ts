@@ -15,7 +15,7 @@ import { DefaultFilters } from "../../common/defaults/default_filters";
 import { KnownFilters } from "../../common/defaults/known_filters";
 import { FilterConfigKey, FilterSelection } from "../../common/model/filter/filter";
 import { UserFilterConfig } from "../../common/model/filter/user_filter_config";
-import type { JsonListItem } from "../../json/json_list_item";
+import type { JsonListItem } from "./json_list_item";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { Flavor } from "../../util/act";

@@ -11,7 +11,7 @@ import {
   type Option,
 } from "../../common/model/filter/filter";
 import { configsText, UserFilterConfig } from "../../common/model/filter/user_filter_config";
-import type { JsonListItem } from "../../json/json_list_item";
+import type { JsonListItem } from "./json_list_item";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { Act, Flavor } from "../../util/act";

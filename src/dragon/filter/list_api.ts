@@ -1,5 +1,5 @@
-import type { JsonListItem } from "../../json/json_list_item";
-import { ListMarshal } from "../../json/json_list_item";
+import type { JsonListItem } from "./json_list_item";
+import { ListMarshal } from "./json_list_item";
 import type { Marker } from "../../logger/marker";
 import { lazy, Token } from "../../util/di";
 import { Api } from "../api/api";

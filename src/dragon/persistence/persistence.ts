@@ -1,4 +1,4 @@
-import { isAbsentKey } from "../../persistence/absent_key_failure";
+import { loadOrNull } from "../../persistence/absent_key_failure";
 import { PersistenceOps } from "../../persistence/channel.pg";
 import { withValueMasked } from "../../persistence/masked_failure";
 import { lazy } from "../../util/di";
@@ -28,12 +28,7 @@ export class Persistence {
 
   /** The text under `key`, or null when nothing is stored there; a failed read throws. */
   async load(key: string): Promise<string | null> {
-    try {
-      return await this.#ops().doLoad(key, this.isSecure, false);
-    } catch (failure) {
-      if (isAbsentKey(failure)) return null;
-      throw failure;
-    }
+    return await loadOrNull(this.#ops(), key, this.isSecure);
   }
 
   async delete(key: string): Promise<void> {

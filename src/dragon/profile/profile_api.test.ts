@@ -4,7 +4,7 @@ import { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import { UserAgent } from "../../env/user_agent";
 import { HttpOps } from "../../http/channel.pg";
-import { JsonProfile, JsonProfileMarshal } from "../../json/json_profile";
+import { JsonProfile, JsonProfileMarshal } from "./json_profile";
 import { Markers } from "../../logger/marker";
 import { Act, ActScenario, ActScreenplay, Flavor, Platform } from "../../util/act";
 import { bindMessenger } from "../../util/channel/binary_messenger";

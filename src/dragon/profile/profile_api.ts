@@ -3,7 +3,7 @@ import {
   JsonProfileMarshal,
   type JsonProfile,
   type JsonProfilePayload,
-} from "../../json/json_profile";
+} from "./json_profile";
 import { Markers, type Marker } from "../../logger/marker";
 import { lazy, Token } from "../../util/di";
 import { Api } from "../api/api";

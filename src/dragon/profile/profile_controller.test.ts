@@ -12,7 +12,7 @@ import {
 } from "../../../test/filter_fixture";
 import { KnownFilters } from "../../common/defaults/known_filters";
 import { FilterConfigKey, FilterSelection, type Filter } from "../../common/model/filter/filter";
-import { JsonProfile, type JsonProfilePayload } from "../../json/json_profile";
+import { JsonProfile, type JsonProfilePayload } from "./json_profile";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
 import { Flavor } from "../../util/act";

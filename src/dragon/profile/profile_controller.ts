@@ -2,7 +2,7 @@ import { ProfileApi } from "./profile_api";
 import { DefaultFilters } from "../../common/defaults/default_filters";
 import { FilterConfigKey, FilterSelection, type Filter } from "../../common/model/filter/filter";
 import { configsText, UserFilterConfig } from "../../common/model/filter/user_filter_config";
-import { generateProfileAlias, type JsonProfile } from "../../json/json_profile";
+import { generateProfileAlias, type JsonProfile } from "./json_profile";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { lazy, Token } from "../../util/di";

@@ -12,7 +12,7 @@ import { dep, lazy } from "../../util/di";
 import { unawaited } from "../../util/fire_and_forget";
 import { i18n } from "../../util/localization";
 import { isSmallAndroid } from "../../util/platform_info";
-import type { TopBarController } from "../widget/home/top_bar/top_bar_controller";
+import type { TopBarController } from "../widget/home/top_bar/top_bar_controller_api";
 import type { RouteSettings } from "../widget/navigation/route";
 import { NavigationHooks } from "./navigation_hooks";
 import { opensInTablet, pathOf, type Paths } from "./paths";

@@ -3,7 +3,7 @@ import {
   SupportEvent,
   type JsonSupportResponse,
   type JsonSupportSession,
-} from "../../json/json_support";
+} from "./json_support";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { Token, lazy } from "../../util/di";

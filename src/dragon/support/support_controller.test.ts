@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryHost } from "../../../host/in_memory_host";
-import {
-  JsonSupportHistoryItem,
-  JsonSupportResponse,
-  JsonSupportSession,
-} from "../../json/json_support";
-import { SupportTime } from "../../json/support_time";
+import { JsonSupportHistoryItem, JsonSupportResponse, JsonSupportSession } from "./json_support";
+import { SupportTime } from "./support_time";
 import { captureLog } from "../../logger/log_capture";
 import type { Marker } from "../../logger/marker";
 import { Markers } from "../../logger/marker";

@@ -7,8 +7,8 @@ import {
   SupportMessages,
   type JsonSupportHistoryItem,
   type SupportEvent,
-} from "../../json/json_support";
-import { SupportTime } from "../../json/support_time";
+} from "./json_support";
+import { SupportTime } from "./support_time";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { Secret } from "../../logger/secret";

@@ -1,13 +1,8 @@
-import { SupportMessages } from "../../json/json_support";
+import { SupportMessages } from "./json_support";
 import { Markers } from "../../logger/marker";
-import { lazy } from "../../util/di";
-import { Persistence } from "../persistence/persistence";
 import { SecureText } from "../persistence/secure_text";
+import { StoredKey, flagForm, optionalForm } from "../persistence/stored_key";
 import { AsyncValue, NullableValue } from "../value";
-
-const sessionKey = "support_session_id";
-const historyKey = "support_chat_history";
-const unreadKey = "support_unread";
 
 /**
  * The support session's id. It alone reads the conversation, so it is kept in the secure store;
@@ -16,7 +11,7 @@ const unreadKey = "support_unread";
 export class CurrentSession extends SecureText {
   static readonly typeName = "CurrentSession";
 
-  protected readonly key = sessionKey;
+  protected readonly key = "support_session_id";
   protected readonly marker = Markers.support;
 }
 
@@ -24,16 +19,20 @@ export class CurrentSession extends SecureText {
 export class ChatHistory extends NullableValue<SupportMessages> {
   static readonly typeName = "ChatHistory";
 
-  readonly #persistence = lazy(Persistence);
+  readonly #stored = new StoredKey(
+    "support_chat_history",
+    optionalForm(
+      (text) => SupportMessages.fromJsonText(text),
+      (history: SupportMessages) => history.toJsonText(),
+    ),
+  );
 
-  protected override async doLoad(): Promise<SupportMessages | null> {
-    const text = await this.#persistence().load(historyKey);
-    return text === null ? null : SupportMessages.fromJsonText(text);
+  protected override doLoad(): Promise<SupportMessages | null> {
+    return this.#stored.load();
   }
 
-  protected override async doSave(history: SupportMessages | null): Promise<void> {
-    if (history === null) await this.#persistence().delete(historyKey);
-    else await this.#persistence().save(historyKey, history.toJsonText());
+  protected override doSave(history: SupportMessages | null): Promise<void> {
+    return this.#stored.save(history);
   }
 }
 
@@ -41,13 +40,13 @@ export class ChatHistory extends NullableValue<SupportMessages> {
 export class SupportUnread extends AsyncValue<boolean> {
   static readonly typeName = "SupportUnread";
 
-  readonly #persistence = lazy(Persistence);
+  readonly #stored = new StoredKey("support_unread", flagForm("0"));
 
-  protected override async doLoad(): Promise<boolean> {
-    return (await this.#persistence().load(unreadKey)) === "1";
+  protected override doLoad(): Promise<boolean> {
+    return this.#stored.load();
   }
 
-  protected override async doSave(unread: boolean): Promise<void> {
-    await this.#persistence().save(unreadKey, unread ? "1" : "0");
+  protected override doSave(unread: boolean): Promise<void> {
+    return this.#stored.save(unread);
   }
 }

@@ -8,7 +8,7 @@ import { InMemoryHost } from "../../../host/in_memory_host";
 import { Reply } from "../../../host/scripted_reply";
 import { gatewayBook, type GatewayRecord, sampleGateways } from "../../../service/gateway_handlers";
 import type { Service } from "../../../service/server";
-import { loadAccount, wireStoreRows, withLoopbackService } from "../../../test/harness";
+import { loadAccount, wireStoreRows, withInProcessService } from "../../../test/harness";
 import type { AccountStoreBase } from "../../account/account_store";
 import type { LogRecord } from "../../logger/logger";
 import { Markers } from "../../logger/marker";
@@ -28,7 +28,7 @@ const SELECTED = "PlusGatewayOps.doSelectedGatewayChanged";
 
 const [stockholm, frankfurt] = sampleGateways as [GatewayRecord, GatewayRecord];
 
-const loopback = withLoopbackService();
+const loopback = withInProcessService();
 let service: Service;
 let host: InMemoryHost;
 let records: LogRecord[];

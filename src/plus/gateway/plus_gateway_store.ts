@@ -10,14 +10,13 @@ import { StageModal } from "../../stage/stage_modal";
 import type { StageRouteState } from "../../stage/stage_route_state";
 import { StageStore } from "../../stage/stage_store_api";
 import { Cooldown } from "../../timer/cooldown";
-import { reactionOnStore } from "../../timer/reaction_on_store";
+import { mirrorToHost } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { Config } from "../../util/config";
 import { Dependable } from "../../util/dependable";
 import { dep, depend, lazy } from "../../util/di";
 import { stackOf } from "../../util/exception";
 import { routeChanged } from "../../stage/stage_events";
-import { unawaited } from "../../util/fire_and_forget";
 import { PlusGatewayStore } from "./plus_gateway_store_api";
 
 export { PlusGatewayStore };
@@ -189,19 +188,17 @@ export class PlusGatewayStoreBase extends Dependable implements PlusGatewayStore
   /** The mirrors fire on later changes only, never for the values the store starts with. */
   #mirrorToHost(): void {
     const log = this.log(Markers.root);
-    reactionOnStore(
+    mirrorToHost(
       () => this.gatewayChanges,
-      () => {
-        const gateways = this.gateways;
-        unawaited(() => this.#ops().doGatewaysChanged(gateways), log, "doGatewaysChanged");
-      },
+      () => this.#ops().doGatewaysChanged(this.gateways),
+      log,
+      "doGatewaysChanged",
     );
-    reactionOnStore(
+    mirrorToHost(
       () => this.currentGateway,
-      (gateway) => {
-        const key = gateway?.publicKey ?? null;
-        unawaited(() => this.#ops().doSelectedGatewayChanged(key), log, "doSelectedGatewayChanged");
-      },
+      (gateway) => this.#ops().doSelectedGatewayChanged(gateway?.publicKey ?? null),
+      log,
+      "doSelectedGatewayChanged",
     );
   }
 }

@@ -7,13 +7,12 @@ import { AccountStore } from "../../account/account_store_api";
 import { readJsonObject } from "../../json/json_utils";
 import { Markers, type Marker } from "../../logger/marker";
 import { SecurePersistenceService } from "../../persistence/persistence_service";
-import { reactionOnStore } from "../../timer/reaction_on_store";
+import { mirrorToHost } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { Dependable } from "../../util/dependable";
 import { dep, depend, lazy } from "../../util/di";
 import { accountIdChanged } from "../../account/account_events";
 import { Exception, describeFailure, isException } from "../../util/exception";
-import { unawaited } from "../../util/fire_and_forget";
 import { PlusKeypairStore } from "./plus_keypair_store_api";
 
 export { PlusKeypairStore };
@@ -70,13 +69,12 @@ export class PlusKeypairStoreBase extends Dependable implements PlusKeypairStore
       { name: "PlusKeypairStore" },
     );
     dep(AccountStore).addOn(accountIdChanged, (m) => this.generate(m));
-    reactionOnStore(
-      () => this.currentKeypair,
-      (keypair) => {
-        if (keypair === null) return;
-        const log = this.log(Markers.root);
-        unawaited(() => this.#ops().doCurrentKeypair(keypair), log, "doCurrentKeypair");
-      },
+    // None yet is no keypair to send.
+    mirrorToHost(
+      () => this.currentKeypair ?? undefined,
+      (keypair) => this.#ops().doCurrentKeypair(keypair),
+      this.log(Markers.root),
+      "doCurrentKeypair",
     );
   }
 

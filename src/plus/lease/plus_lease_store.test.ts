@@ -9,7 +9,7 @@ import type { AccountTypeName } from "../../../service/account_book";
 import { gatewayBook, sampleGateways } from "../../../service/gateway_handlers";
 import { leaseBook, type LeaseRecord } from "../../../service/lease_handlers";
 import type { Service } from "../../../service/server";
-import { loadAccount, wireStoreRows, withLoopbackService } from "../../../test/harness";
+import { loadAccount, wireStoreRows, withInProcessService } from "../../../test/harness";
 import type { AccountStoreBase } from "../../account/account_store";
 import { CommandStore } from "../../command/command_store";
 import { DeviceStoreBase } from "../../device/device_store";
@@ -43,7 +43,7 @@ const key = (n: number) => `${String.fromCharCode(65 + n).repeat(42)}A=`;
 const deviceKey = key(0);
 const [stockholm, frankfurt] = sampleGateways.map((g) => g.public_key) as [string, string];
 
-const loopback = withLoopbackService();
+const loopback = withInProcessService();
 let service: Service;
 let act: ActScreenplay;
 let host: InMemoryHost;

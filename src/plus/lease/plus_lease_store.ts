@@ -12,14 +12,13 @@ import type { StageRouteState } from "../../stage/stage_route_state";
 import { StageStore } from "../../stage/stage_store_api";
 import { StageTab } from "../../stage/stage_tab";
 import { Cooldown } from "../../timer/cooldown";
-import { reactionOnStore } from "../../timer/reaction_on_store";
+import { mirrorToHost } from "../../timer/reaction_on_store";
 import type { ActScreenplay } from "../../util/act";
 import { Config } from "../../util/config";
 import { Dependable } from "../../util/dependable";
 import { dep, depend, lazy } from "../../util/di";
 import { routeChanged } from "../../stage/stage_events";
 import { Exception, isException, stackOf } from "../../util/exception";
-import { unawaited } from "../../util/fire_and_forget";
 import { PlusGatewayStore } from "../gateway/plus_gateway_store_api";
 import { UnknownGatewayException } from "../gateway/unknown_gateway_exception";
 import { PlusKeypairStore } from "../keypair/plus_keypair_store_api";
@@ -248,18 +247,17 @@ export class PlusLeaseStoreBase extends Dependable implements PlusLeaseStore {
   /** The mirrors fire on later changes only, never for the values the store starts with. */
   #mirrorToHost(): void {
     const log = this.log(Markers.root);
-    reactionOnStore(
+    mirrorToHost(
       () => this.leaseChanges,
-      () => {
-        const leases = this.leases;
-        unawaited(() => this.#ops().doLeasesChanged(leases), log, "doLeasesChanged");
-      },
+      () => this.#ops().doLeasesChanged(this.leases),
+      log,
+      "doLeasesChanged",
     );
-    reactionOnStore(
+    mirrorToHost(
       () => this.currentLease,
-      (lease) => {
-        unawaited(() => this.#ops().doCurrentLeaseChanged(lease), log, "doCurrentLeaseChanged");
-      },
+      (lease) => this.#ops().doCurrentLeaseChanged(lease),
+      log,
+      "doCurrentLeaseChanged",
     );
   }
 }

@@ -1,3 +1,5 @@
+import { enumMembers } from "../../util/enum_members";
+
 /**
  * The tunnel's status as the VPN control sees it. The members are their own names, so the
  * status never travels or is stored as an index.
@@ -20,13 +22,7 @@ export function isSettled(status: VpnStatus): boolean {
   );
 }
 
-const reported: ReadonlyMap<string, VpnStatus> = new Map([
-  ["initializing", VpnStatus.initializing],
-  ["reconfiguring", VpnStatus.reconfiguring],
-  ["deactivated", VpnStatus.deactivated],
-  ["paused", VpnStatus.paused],
-  ["activated", VpnStatus.activated],
-]);
+const reported = enumMembers(VpnStatus);
 
 /** The host's status text, compared exactly; any other text is `unknown`. */
 export function toVpnStatus(text: string): VpnStatus {

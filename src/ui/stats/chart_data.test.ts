@@ -4,7 +4,6 @@ import {
   chartAnchor,
   chartMax,
   hourlyPoints,
-  radialPoints,
   timeAxis,
   totalFooter,
   valueTicks,
@@ -51,33 +50,6 @@ describe("the hourly column charts", () => {
     expect(chartMax(stats.blockedHistogram, stats)).toBeCloseTo(525);
     const short = new UiStats(0, 0, [1], [5, 500], [], 0, 1, 1);
     expect(chartMax(short.blockedHistogram, short)).toBe(10);
-  });
-});
-
-describe("radialPoints", () => {
-  const ratios = (allowed: number, blocked: number) =>
-    new UiStats(0, 0, hist(allowed), hist(blocked), [], 0, 100, 100);
-
-  it.each<[string, UiStats, number[], number[]]>([
-    ["an empty record: bars of 1", UiStats.empty(), [1, 1], [1, 1]],
-    [
-      "50 and 200 handed on unchanged, 200 drawn as a full ring",
-      ratios(50, 200),
-      [50, 200],
-      [50, 100],
-    ],
-    [
-      "no number kept, drawn as empty",
-      new UiStats(0, 0, [], [], [], 0, 0, 0),
-      [Number.NaN, Number.NaN],
-      [0, 0],
-    ],
-  ])("%s", (_, stats, values, drawn) => {
-    const points = radialPoints(stats);
-    expect(points.map((p) => p.label)).toEqual(["stats label allowed", "stats label blocked"]);
-    expect(points.map((p) => p.value)).toEqual(values);
-    expect(points.map((p) => p.drawn)).toEqual(drawn);
-    expect(points.map((p) => p.color)).toEqual([0xff33c75a, 0xffff3b30]);
   });
 });
 

@@ -16,7 +16,7 @@ import { i18n } from "../../util/localization";
 import { TimeLapseIcon } from "../home/icons";
 import { totalFooter } from "./chart_data";
 import { ColumnChart, SegmentColumnChart } from "./column_chart";
-import { RadialChart } from "./radial_chart";
+import { RadialChart } from "../../common/widget/radial_chart";
 
 /** The statistics to show, now and after every fetch or drop of the store's statistics. */
 function useSelectedStats(): UiStats {

@@ -1,3 +1,4 @@
+import { enumMembers } from "../../../util/enum_members";
 import { ArgumentError } from "../../../util/exception";
 
 /** What an option's values stand for. */
@@ -13,9 +14,7 @@ export enum FilterConfigKey {
   safeSearch = "safeSearch",
 }
 
-const configKeys: ReadonlyMap<string, FilterConfigKey> = new Map(
-  Object.values(FilterConfigKey).map((key) => [key, key]),
-);
+const configKeys = enumMembers(FilterConfigKey);
 
 /** The flag named by an option value; a name that is no member is a fault in the table. */
 export function filterConfigKeyOf(name: string): FilterConfigKey {

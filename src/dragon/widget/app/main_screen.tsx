@@ -8,7 +8,7 @@ import { FrameNavigator } from "../navigation/frame_navigator";
 import { AnimatedBg } from "../home/animated_bg/animated_bg";
 import { OverlaySheet } from "../home/overlay/overlay_sheet";
 import { TopBarControllerContext } from "../home/top_bar/top_bar_context";
-import type { TopBarController } from "../home/top_bar/top_bar_controller";
+import type { TopBarController } from "../home/top_bar/top_bar_controller_api";
 import { TopCommonBar } from "../home/top_bar/top_common_bar";
 
 /** Room kept below the navigator on a small screen, for the system's navigation bar. */
@@ -30,7 +30,8 @@ export function MainScreen({ home, ctrl, nav }: MainScreenProps) {
   return (
     <TopBarControllerContext.Provider value={ctrl}>
       <div data-testid="main-screen" style={{ position: "absolute", inset: 0 }}>
-        <AnimatedBg />
+        {/* The standard edition's scaffolding is opaque and fills the navigator. */}
+        <AnimatedBg covered={home !== undefined && !isSmallAndroid(screen)} />
         <FrameNavigator
           navigatorKey={ctrl.navigatorKey}
           observers={[ctrl, nav]}

@@ -8,6 +8,8 @@ import {
   withScreenTests,
 } from "../../../../test/screen_harness";
 import { Flavor } from "../../../util/act";
+import { cssColor } from "../../../common/widget/colors";
+import { useTavruneTheme } from "../../../common/widget/theme_on_widget";
 import { themeAnimationMs } from "./tavrune_app";
 import { SheetRoute } from "../navigation/route";
 
@@ -38,16 +40,24 @@ describe("TavruneApp", () => {
     expect(rootStyle(container).getPropertyValue("--md-error")).toBe("rgba(255, 59, 48, 1)");
   });
 
-  it("follows a dark system setting and blends a change over 200 ms", () => {
+  it("follows a dark system setting and blends a change over 200 ms, in CSS and in code", () => {
     const brightness = new FakeBrightness(true);
-    const { container } = renderApp({ brightness });
+    // A part that computes its colour from the theme in code, as the home's gradient does.
+    function Probe() {
+      return <div data-testid="probe">{cssColor(useTavruneTheme().textPrimary)}</div>;
+    }
+    const { container } = renderApp({ brightness, home: () => <Probe /> });
     const primaryText = () => rootStyle(container).getPropertyValue("--tv-textPrimary");
+    const computed = () => screen.getByTestId("probe").textContent;
     expect(primaryText()).toBe("rgba(255, 255, 255, 1)");
+    expect(computed()).toBe(primaryText());
     act(() => brightness.set(false));
     advance(themeAnimationMs / 2);
     expect(primaryText()).not.toMatch(/^rgba\((0|255), \1, \1, 1\)$/);
+    expect(computed()).toBe(primaryText());
     advance(themeAnimationMs);
     expect(primaryText()).toBe("rgba(0, 0, 0, 1)");
+    expect(computed()).toBe(primaryText());
   });
 
   it.each([

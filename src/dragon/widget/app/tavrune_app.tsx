@@ -18,7 +18,7 @@ import { Config } from "../../../util/config";
 import { dep } from "../../../util/di";
 import { I18nService } from "../../../util/i18n_service";
 import { NavigationPopObserver } from "../../route/navigation_pop_observer";
-import { TopBarController } from "../home/top_bar/top_bar_controller";
+import { TopBarController } from "../home/top_bar/top_bar_controller_api";
 import {
   clampTextScale,
   colorScheme,
@@ -142,7 +142,8 @@ export function TavruneApp({
         } as CSSProperties
       }
     >
-      <TavruneThemeContext.Provider value={target.tavrune}>
+      {/* The blended theme, so colours computed in code blend as the CSS ones do. */}
+      <TavruneThemeContext.Provider value={shown.tavrune}>
         <ScreenContext.Provider value={metrics}>
           <MainScreen home={home} ctrl={ctrl} nav={nav} />
         </ScreenContext.Provider>

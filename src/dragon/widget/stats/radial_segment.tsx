@@ -6,7 +6,7 @@ import { textSize } from "../../../common/widget/css";
 import { MiniCardChart } from "../../../common/widget/mini_card_chart";
 import { themeVar } from "../../../common/widget/theme_on_widget";
 import { i18n } from "../../../util/localization";
-import { RadialChart } from "../../../ui/stats/radial_chart";
+import { RadialChart } from "../../../common/widget/radial_chart";
 
 const blockedColor = 0xffff3b30;
 const allowedColor = 0xff33c75a;

@@ -59,3 +59,45 @@ export function animatedBgGradients(anim: number): readonly Gradient[] {
     },
   ];
 }
+
+/** The controller's value `elapsedMs` into the breathing: 0 to 1 over a run, then back. */
+export function bgControllerValue(elapsedMs: number): number {
+  const phase = (Math.max(0, elapsedMs) / animatedBgRunMs) % 2;
+  return phase <= 1 ? phase : 2 - phase;
+}
+
+/**
+ * The breathing is painted exactly at the start of each stretch this long, and the compositor
+ * blends one paint into the next in between. A stretch is short enough that the blend stays
+ * within half a colour step of the exact gradients (the test measures it).
+ */
+export const bgStretchMs = 750;
+
+/**
+ * What the two stacked layers show at one moment: each an exact paint, the upper one fading
+ * over the lower. Fading in over one stretch and out over the next, the layer that is hidden
+ * (the lower under a full upper, the upper at nothing) is the one painted anew.
+ */
+export interface BgBlend {
+  /** The eased values painted on the lower and the upper layer. */
+  readonly lower: number;
+  readonly upper: number;
+  /** The upper layer's opacity now, and at the end of the stretch. */
+  readonly opacity: number;
+  readonly opacityAtEnd: number;
+  /** Until the end of the stretch. */
+  readonly remainingMs: number;
+}
+
+export function bgBlendAt(elapsedMs: number): BgBlend {
+  const at = Math.max(0, elapsedMs);
+  const stretch = Math.floor(at / bgStretchMs);
+  const start = stretch * bgStretchMs;
+  const from = bgAnim(bgControllerValue(start));
+  const to = bgAnim(bgControllerValue(start + bgStretchMs));
+  const progress = (at - start) / bgStretchMs;
+  const remainingMs = start + bgStretchMs - at;
+  return stretch % 2 === 0
+    ? { lower: from, upper: to, opacity: progress, opacityAtEnd: 1, remainingMs }
+    : { lower: to, upper: from, opacity: 1 - progress, opacityAtEnd: 0, remainingMs };
+}

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
-import type { TopBarController } from "./top_bar_controller";
+import type { TopBarController } from "./top_bar_controller_api";
 
 export const TopBarControllerContext = createContext<TopBarController | undefined>(undefined);
 

@@ -1,9 +1,8 @@
 import { OneShot } from "../../../../timer/one_shot";
-import { Token } from "../../../../util/di";
 import { routeTitle } from "../../../route/route_title";
-import type { TransitionReports } from "../../../route/standard_route";
 import type { Route } from "../../navigation/route";
-import { NavigatorKey, type NavigatorObserver } from "../../navigation/navigator_state";
+import { NavigatorKey } from "../../navigation/navigator_state";
+import type { TopBarController } from "./top_bar_controller_api";
 
 /** The title arrangement waits for the page below to be back before it changes. */
 export const titlePopDelayMs = 600;
@@ -11,26 +10,6 @@ export const titlePopDelayMs = 600;
 export const ignoreProgressMs = 100;
 /** Scroll offsets above this leave the held one unchanged. */
 const scrollHoldLimit = 40;
-
-/** What the frame, its bars, its pages and the stage use of the top-bar controller. */
-export interface TopBarController extends NavigatorObserver, TransitionReports {
-  readonly navigatorKey: NavigatorKey;
-  /** Raised on every change. */
-  readonly version: number;
-  readonly titles: readonly string[];
-  readonly lastTitle: string | undefined;
-  readonly isUserGesture: boolean;
-  readonly progress: number;
-  readonly scrollPos: number;
-  readonly modalCount: number;
-  /** Listens to every change; answers the removal. */
-  addListener(listener: () => void): () => void;
-  updateScrollPos(offset: number): void;
-  manualPush(title: string): void;
-  /** The phone's back: false when refused, so the host handles it as the home's back. */
-  goBackFromPlatform(): boolean;
-}
-export const TopBarController = new Token<TopBarController>("TopBarController");
 
 /**
  * The title stack and system back of the frame's navigator: it watches the stack, tells the bars

@@ -1,9 +1,9 @@
-import type { JsonMap } from "./json_error";
-import { jsonRecord, recordList } from "./json_record";
-import { readJsonObject } from "./json_utils";
-import { jsonText } from "./newer_layer";
-import { JsonError } from "../dragon/json_error";
-import { f } from "../util/record";
+import type { JsonMap } from "../../json/json_error";
+import { jsonRecord, recordList } from "../../json/json_record";
+import { readJsonObject } from "../../json/json_utils";
+import { jsonText } from "../json_text";
+import { JsonError } from "../json_error";
+import { f } from "../../util/record";
 
 /** What a profile's list does with a domain; on the wire by member name. */
 export enum JsonCustomListAction {

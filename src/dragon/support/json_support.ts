@@ -1,10 +1,10 @@
-import { JsonError } from "../dragon/json_error";
-import type { JsonMap } from "./json_error";
-import { jsonRecord, recordField, recordList } from "./json_record";
-import { readJsonObject } from "./json_utils";
+import { JsonError } from "../json_error";
+import type { JsonMap } from "../../json/json_error";
+import { jsonRecord, recordField, recordList } from "../../json/json_record";
+import { readJsonObject } from "../../json/json_utils";
 import { SupportTime } from "./support_time";
-import { asString } from "../util/channel/fields";
-import { f } from "../util/record";
+import { asString } from "../../util/channel/fields";
+import { f } from "../../util/record";
 
 /** The event that opens a session, sent as its wire text. */
 export const SupportEvent = { firstOpen: "FIRST_OPEN" } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonError } from "../dragon/json_error";
+import { JsonError } from "../json_error";
 import { JsonAuthMarshal } from "./json_auth";
 
 const record = { token: "t", device_tag: "d1", expires: "2030-01-01T00:00:00Z", scopes: ["x"] };

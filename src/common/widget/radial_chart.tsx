@@ -1,8 +1,8 @@
 import { PolarAngleAxis, RadialBar, RadialBarChart } from "recharts";
 import { useId } from "react";
-import type { UiStats } from "../../common/model/stats_model";
-import { cssColor } from "../../common/widget/colors";
-import { radialPoints } from "./chart_data";
+import { cssColor } from "./colors";
+import { radialPoints } from "./radial_chart_data";
+import type { UiStats } from "../model/stats_model";
 
 const shaderColors = [0xff33c75a, 0xff1cab42, 0xffff3b30, 0xffde342a];
 const shaderStops = [0.1, 0.66, 0.67, 0.9];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { JsonError } from "../dragon/json_error";
-import { FormatException } from "../http/format_exception";
+import { JsonError } from "../json_error";
+import { FormatException } from "../../http/format_exception";
 import {
   JsonCustomList,
   JsonCustomListAction,

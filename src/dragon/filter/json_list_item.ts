@@ -1,7 +1,7 @@
-import { jsonRecord, recordList } from "./json_record";
-import { readJsonObject } from "./json_utils";
-import { JsonError } from "../dragon/json_error";
-import { f, type Values } from "../util/record";
+import { jsonRecord, recordList } from "../../json/json_record";
+import { readJsonObject } from "../../json/json_utils";
+import { JsonError } from "../json_error";
+import { f, type Values } from "../../util/record";
 
 const listFields = {
   id: f.string.json("id"),

@@ -1,5 +1,5 @@
-import { FormatException } from "../http/format_exception";
-import { clock } from "../util/clock";
+import { FormatException } from "../../http/format_exception";
+import { clock } from "../../util/clock";
 
 const isoForm =
   /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;

@@ -1,8 +1,8 @@
-import { jsonRecord } from "./json_record";
-import { readJsonObject } from "./json_utils";
-import { JsonError } from "../dragon/json_error";
-import { clock } from "../util/clock";
-import { f } from "../util/record";
+import { jsonRecord } from "../../json/json_record";
+import { readJsonObject } from "../../json/json_utils";
+import { JsonError } from "../json_error";
+import { clock } from "../../util/clock";
+import { f } from "../../util/record";
 
 /** A link token as the token endpoints answer it; "token" is there on creation and refresh. */
 export class JsonAuthEndpoint extends jsonRecord(

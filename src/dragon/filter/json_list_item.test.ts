@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { JsonListItem, ListMarshal } from "./json_list_item";
-import { JsonError } from "../dragon/json_error";
-import { FormatException } from "../http/format_exception";
+import { JsonError } from "../json_error";
+import { FormatException } from "../../http/format_exception";
 
 const entry = (fields: Record<string, unknown> = {}) => ({
   id: "a1",

@@ -1,9 +1,9 @@
-import type { JsonMap } from "./json_error";
-import { jsonRecord, recordList } from "./json_record";
-import { jsonObject, readJsonObject } from "./json_utils";
-import { JsonError } from "../dragon/json_error";
-import { asList, asString } from "../util/channel/fields";
-import { f } from "../util/record";
+import type { JsonMap } from "../../json/json_error";
+import { jsonRecord, recordList } from "../../json/json_record";
+import { jsonObject, readJsonObject } from "../../json/json_utils";
+import { JsonError } from "../json_error";
+import { asList, asString } from "../../util/channel/fields";
+import { f } from "../../util/record";
 
 // A blank, then a word in parentheses, at the very end: the template that made the profile. A
 // parenthesised word the user typed into the name comes before it and is no template.
