@@ -5,7 +5,7 @@ import { ScreenContext, defaultScreen, type Screen } from "../src/common/widget/
 import { TavruneTheme } from "../src/common/widget/theme";
 import { TavruneThemeContext } from "../src/common/widget/theme_on_widget";
 import { CustomStore } from "../src/custom/custom_store_api";
-import { JsonCustomList, type JsonCustomListAction } from "../src/json/json_custom_list";
+import { JsonCustomList, type JsonCustomListAction } from "../src/dragon/customlist/json_custom_list";
 import { JsonFamilyJournalEntry } from "../src/json/json_journal";
 import { di } from "../src/util/di";
 import { Exception } from "../src/util/exception";
@@ -27,7 +27,7 @@ import { fileTranslationSource } from "../host/file_translation_source";
 import { I18nService } from "../src/util/i18n_service";
 import { FilterController } from "../src/dragon/filter/filter_controller";
 import { ProfileController } from "../src/dragon/profile/profile_controller";
-import { JsonProfile } from "../src/json/json_profile";
+import { JsonProfile } from "../src/dragon/profile/json_profile";
 
 /** A request the activity endpoint answers with. */
 export function request(

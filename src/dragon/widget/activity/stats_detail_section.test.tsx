@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { withScreenTests } from "../../../../test/screen_harness";
 import { allowErrorLog, flush } from "../../../../test/support";
 import { UiJournalAction } from "../../../common/model/journal/model";
-import { JsonCustomListAction } from "../../../json/json_custom_list";
+import { JsonCustomListAction } from "../../customlist/json_custom_list";
 import { di } from "../../../util/di";
 import { drawInFrame, entry, loadEnglish, wireActivity } from "../../../../test/activity_fixture";
 import { Clipboard } from "./clipboard";

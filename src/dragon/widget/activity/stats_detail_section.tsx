@@ -9,7 +9,7 @@ import { useScreen } from "../../../common/widget/screen";
 import { SectionLabel } from "../../../common/widget/section_label";
 import { Spinner } from "../../../common/widget/spinner";
 import { themeVar } from "../../../common/widget/theme_on_widget";
-import type { JsonProfile } from "../../../json/json_profile";
+import type { JsonProfile } from "../../profile/json_profile";
 import { Log } from "../../../logger/log";
 import { Markers } from "../../../logger/marker";
 import { dep } from "../../../util/di";

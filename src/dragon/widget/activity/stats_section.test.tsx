@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Markers } from "../../../logger/marker";
 import { withScreenTests } from "../../../../test/screen_harness";
 import { JournalFilter, JournalFilterType } from "../../../common/model/journal/model";
-import { JsonCustomListAction } from "../../../json/json_custom_list";
+import { JsonCustomListAction } from "../../customlist/json_custom_list";
 import { flush } from "../../../../test/support";
 import { drawInFrame, loadEnglish, request, wireActivity } from "../../../../test/activity_fixture";
 import { StatsSection } from "./stats_section";

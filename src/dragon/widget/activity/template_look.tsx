@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { JsonProfile } from "../../../json/json_profile";
+import type { JsonProfile } from "../../profile/json_profile";
 import type { Color } from "../../../util/color_extension";
 
 // A stand-in until the profile dialog's own template look is merged; then that one replaces it.
