@@ -5,7 +5,10 @@ import { ScreenContext, defaultScreen, type Screen } from "../src/common/widget/
 import { TavruneTheme } from "../src/common/widget/theme";
 import { TavruneThemeContext } from "../src/common/widget/theme_on_widget";
 import { CustomStore } from "../src/custom/custom_store_api";
-import { JsonCustomList, type JsonCustomListAction } from "../src/dragon/customlist/json_custom_list";
+import {
+  JsonCustomList,
+  type JsonCustomListAction,
+} from "../src/dragon/customlist/json_custom_list";
 import { JsonFamilyJournalEntry } from "../src/json/json_journal";
 import { di } from "../src/util/di";
 import { Exception } from "../src/util/exception";

@@ -3,7 +3,7 @@ import type { FilterSelection } from "../../../common/model/filter/filter";
 import { Log } from "../../../logger/log";
 import { Markers } from "../../../logger/marker";
 import { dep } from "../../../util/di";
-import { unawaited } from "../../../util/fire_and_forget";
+import { describeFailure } from "../../../util/exception";
 import { SelectedFilters } from "../../filter/filter_values";
 
 const none: readonly FilterSelection[] = [];
@@ -17,12 +17,15 @@ export function useSelectedFilters(): readonly FilterSelection[] {
     const stop = value.onChange.listen((next) => {
       if (live) setNow(next);
     });
-    unawaited(
-      value.fetch().then((loaded) => {
+    value.fetch().then(
+      (loaded) => {
         if (live) setNow(loaded);
-      }),
-      new Log("DeviceSection", Markers.ui),
-      "selected filters",
+      },
+      // No profile's choice is held yet: the count stays at none until one is.
+      (failure: unknown) =>
+        new Log("DeviceSection", Markers.ui).w(
+          `No blocklist choice yet: ${describeFailure(failure)}`,
+        ),
     );
     return () => {
       live = false;
