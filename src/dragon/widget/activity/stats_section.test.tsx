@@ -8,6 +8,7 @@ import { JsonCustomListAction } from "../../customlist/json_custom_list";
 import { flush } from "../../../../test/support";
 import { drawInFrame, loadEnglish, request, wireActivity } from "../../../../test/activity_fixture";
 import { StatsSection } from "./stats_section";
+import { WithTopBar } from "../page/with_top_bar";
 
 withScreenTests();
 
@@ -97,17 +98,35 @@ describe("StatsSection", () => {
     expect(detail).toHaveBeenCalledWith(4, expect.objectContaining({ domainName: "ads.example" }));
   });
 
-  it("keeps at most a screenful of rows in the page, with 10,000 entries", async () => {
-    drawList();
-    await settle();
-    const records = Array.from({ length: 10_000 }, (_, i) =>
-      request(`site-${i}.example`, i % 2 === 0 ? "block" : "fallthrough", new Date(now - i * 1000)),
-    );
-    await answer(records);
-    expect(rows().length).toBeGreaterThan(5);
-    expect(rows().length).toBeLessThanOrEqual(60);
-    expect(within(rows()[0]!).getByText("site-0.example")).toBeDefined();
-  });
+  it.each([
+    ["in a tablet's pane", false],
+    ["on its own page", true],
+  ])(
+    "keeps at most a screenful of rows in the page with 10,000 entries, %s",
+    async (_, primary) => {
+      drawInFrame(
+        primary ? (
+          <WithTopBar title="Activity" maxWidth={500}>
+            <StatsSection deviceTag="kid-1" primary />
+          </WithTopBar>
+        ) : (
+          <StatsSection deviceTag="kid-1" primary={false} />
+        ),
+      );
+      await settle();
+      const records = Array.from({ length: 10_000 }, (_, i) =>
+        request(
+          `site-${i}.example`,
+          i % 2 === 0 ? "block" : "fallthrough",
+          new Date(now - i * 1000),
+        ),
+      );
+      await answer(records);
+      expect(rows().length).toBeGreaterThan(5);
+      expect(rows().length).toBeLessThanOrEqual(60);
+      expect(within(rows()[0]!).getByText("site-0.example")).toBeDefined();
+    },
+  );
 
   it("fetches again for every change notice of the held custom list", async () => {
     wired.listsApi.put("p-child", "other.example", JsonCustomListAction.allow);
