@@ -44,7 +44,7 @@ export async function main(
 
 /** Draws the frame while the start goes on: the standard edition's home is its scaffolding. */
 function mount(element: Element, flavor: Flavor): Root {
-  const home = flavor === Flavor.family ? undefined : () => routePages.scaffolding("Tavrune");
+  const home = flavor === Flavor.family ? undefined : () => routePages().scaffolding("Tavrune");
   const root = createRoot(element);
   root.render(createElement(StrictMode, null, createElement(TavruneApp, { home })));
   return root;

@@ -6,7 +6,9 @@ import { Page } from "./page";
 import { editionOf, pagePlatform, phoneOf } from "./page_platform";
 import "./page.css";
 import { main } from "../../src/main";
+import { defaultScreen } from "../../src/common/widget/screen";
 import { TopBarController } from "../../src/dragon/widget/home/top_bar/top_bar_controller_api";
+import { showSheet, type SheetHandle } from "../../src/dragon/widget/sheet/show_sheet";
 import { dep } from "../../src/util/di";
 import { describeFailure } from "../../src/util/exception";
 import { unawaited } from "../../src/util/fire_and_forget";
@@ -65,19 +67,31 @@ function playPhone(element: HTMLElement): void {
   );
 
   async function startApp(): Promise<void> {
+    const element = await appElement;
     const { root: appRoot } = await main({
       messenger: host.core,
       translations: bundledTranslations,
-      element: await appElement,
+      element,
     });
     if (appRoot !== undefined) host.setAppStopper(() => appRoot.unmount());
-    // The frame's navigator joins the debug bridge, so tests can open pages no screen opens yet.
-    const frame = dep(TopBarController).navigatorKey;
+    // The frame's navigator joins the debug bridge, so tests can open pages and sheets no screen
+    // opens yet; each sheet's value lands in `sheetResults`.
+    const ctrl = dep(TopBarController);
+    const frame = ctrl.navigatorKey;
+    const sheetResults: unknown[] = [];
+    const openSheet = (lines: number) => {
+      const screen = { ...defaultScreen, width: element.getBoundingClientRect().width };
+      void showSheet<string>({ ctrl, screen }, (sheet) => (
+        <BridgeSheet lines={lines} sheet={sheet} />
+      )).then((value) => sheetResults.push(value ?? null));
+    };
     Object.assign(window, {
       tavrune: {
         host,
         frame: {
           pushNamed: (name: string, args?: unknown) => frame.current?.pushNamed(name, args),
+          showSheet: openSheet,
+          sheetResults,
         },
       },
     });
@@ -86,3 +100,17 @@ function playPhone(element: HTMLElement): void {
 }
 
 playPhone(root);
+
+/** A sheet of numbered lines under a button that closes it with the value "picked". */
+function BridgeSheet({ lines, sheet }: { lines: number; sheet: SheetHandle<string> }) {
+  return (
+    <div style={{ padding: 16 }}>
+      <button type="button" onClick={() => sheet.close("picked")}>
+        Pick
+      </button>
+      {Array.from({ length: lines }, (_, i) => (
+        <p key={i}>Line {i + 1}</p>
+      ))}
+    </div>
+  );
+}

@@ -13,6 +13,8 @@ import { unawaited } from "../../util/fire_and_forget";
 import { i18n } from "../../util/localization";
 import { isSmallAndroid } from "../../util/platform_info";
 import type { TopBarController } from "../widget/home/top_bar/top_bar_controller_api";
+import { showAddExceptionDialog } from "../widget/dialog/dialogs";
+import { useFrameContext, type FrameContext } from "../widget/navigation/frame_context";
 import type { RouteSettings } from "../widget/navigation/route";
 import { NavigationHooks } from "./navigation_hooks";
 import { opensInTablet, pathOf, type Paths } from "./paths";
@@ -57,7 +59,7 @@ export class Navigation extends Logging {
   generateRoute(settings: RouteSettings, home: (() => ReactNode) | undefined): StandardRoute {
     const { name } = settings;
     const args = settings.arguments;
-    const p = routePages;
+    const p = routePages();
     const frame = (title: string, child: ReactNode, action?: ReactNode) =>
       p.withTopBar({ title: i18n(title), action, maxWidth: pageWidth, child });
     let page: () => ReactNode;
@@ -121,7 +123,7 @@ export class Navigation extends Logging {
     return (
       <PageAction
         text="Add"
-        onTap={() => routePages.showAddExceptionDialog((domain) => this.addException(domain))}
+        onTap={(context) => showAddExceptionDialog(context, (domain) => this.addException(domain))}
       />
     );
   }
@@ -130,17 +132,21 @@ export class Navigation extends Logging {
     return (
       <PageAction
         text={i18n("universal action search")}
-        onTap={() =>
-          routePages.showStatsFilterDialog((filter) => this.applyStatsFilter(deviceTag, filter))
+        onTap={(context) =>
+          routePages().showStatsFilterDialog(context, (filter) =>
+            this.applyStatsFilter(deviceTag, filter),
+          )
         }
       />
     );
   }
 }
 
-function PageAction({ text, onTap }: { text: string; onTap: () => void }) {
+/** A page's top-bar action; it opens its dialog from the page's own place in the frame. */
+function PageAction({ text, onTap }: { text: string; onTap: (context: FrameContext) => void }) {
+  const context = useFrameContext();
   return (
-    <CommonClickable onTap={onTap}>
+    <CommonClickable onTap={() => onTap(context)}>
       <span style={{ fontSize: textSize(17), color: themeVar("accent") }}>{text}</span>
     </CommonClickable>
   );

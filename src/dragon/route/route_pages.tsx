@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
 import { WithTopBar } from "../widget/page/with_top_bar";
+import { runSlot, Token } from "../../util/di";
+import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 
@@ -11,8 +13,9 @@ export interface WithTopBarProps {
 }
 
 /**
- * The screens the route table shows. Each later screen takes its entry here as it lands; until
- * then an entry shows an empty page under its title.
+ * The screens the route table shows. Each later screen takes its entry in `realRoutePages` as
+ * it lands (loaded lazily where it is heavy); until then an entry shows an empty page under its
+ * title. Dialogs are opened through the frame's dialog host, given the frame context.
  */
 export interface RoutePages {
   /** The standard edition's root page at "/". */
@@ -27,10 +30,11 @@ export interface RoutePages {
   filtersSection(profileId: string, primary: boolean): ReactNode;
   statsDetailSection(entry: UiJournalEntry, primary: boolean): ReactNode;
   exceptionsSection(primary: boolean): ReactNode;
-  /** Opens the add-exception dialog; `onAdd` gets the text as typed when it is confirmed. */
-  showAddExceptionDialog(onAdd: (domain: string) => void): void;
-  /** Opens the activity filter dialog; `onConfirm` gets the filter chosen. */
-  showStatsFilterDialog(onConfirm: (filter: JournalFilter) => void): void;
+  /** Opens the activity filter dialog in the frame's dialog host; `onConfirm` gets the filter. */
+  showStatsFilterDialog(
+    context: Pick<FrameContext, "ctrl" | "route">,
+    onConfirm: (filter: JournalFilter) => void,
+  ): void;
 }
 
 function EmptyPage({ title }: { title: string }) {
@@ -39,7 +43,8 @@ function EmptyPage({ title }: { title: string }) {
 
 const pending = (): ReactNode => null;
 
-export const routePages: RoutePages = {
+/** The real table, as a new run starts with it. */
+export const realRoutePages: RoutePages = {
   scaffolding: () => <Scaffolding />,
   homeScreen: pending,
   deviceScreen: () => <EmptyPage title="" />,
@@ -50,11 +55,17 @@ export const routePages: RoutePages = {
   filtersSection: pending,
   statsDetailSection: pending,
   exceptionsSection: pending,
-  showAddExceptionDialog: () => undefined,
   showStatsFilterDialog: () => undefined,
 };
 
-/** A screen that lands takes its place in the table. */
+const RoutePagesSlot = new Token<RoutePages>("RoutePages");
+
+/** The route table of this run: the real one, unless a test plugged a part of its own. */
+export function routePages(): RoutePages {
+  return runSlot(RoutePagesSlot, () => ({ ...realRoutePages }));
+}
+
+/** Replaces entries of this run's table (a test's stand-in screens); the next run has the real ones. */
 export function plugRoutePages(pages: Partial<RoutePages>): void {
-  Object.assign(routePages, pages);
+  Object.assign(routePages(), pages);
 }

@@ -37,9 +37,9 @@ export class StandardRoute extends Route {
     });
   }
 
-  override didPop(): void {
+  override didPop(value?: unknown): void {
     this.#detach?.();
     this.#detach = undefined;
-    super.didPop();
+    super.didPop(value);
   }
 }

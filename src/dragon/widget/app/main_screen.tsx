@@ -1,9 +1,10 @@
-import { useCallback, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { useScreen } from "../../../common/widget/screen";
 import { isSmallAndroid } from "../../../util/platform_info";
 import { Navigation } from "../../route/navigation";
 import type { NavigationPopObserver } from "../../route/navigation_pop_observer";
 import type { RouteSettings } from "../navigation/route";
+import { FrameControllerContext } from "../navigation/frame_context";
 import { FrameNavigator } from "../navigation/frame_navigator";
 import { AnimatedBg } from "../home/animated_bg/animated_bg";
 import { OverlaySheet } from "../home/overlay/overlay_sheet";
@@ -27,20 +28,30 @@ export function MainScreen({ home, ctrl, nav }: MainScreenProps) {
     (settings: RouteSettings) => new Navigation().generateRoute(settings, home),
     [home],
   );
+  // Under an overlay (the lock) the whole frame is inert: no key, tap or reader reaches it.
+  const [overlaid, setOverlaid] = useState(false);
   return (
-    <TopBarControllerContext.Provider value={ctrl}>
-      <div data-testid="main-screen" style={{ position: "absolute", inset: 0 }}>
-        {/* The standard edition's scaffolding is opaque and fills the navigator. */}
-        <AnimatedBg covered={home !== undefined && !isSmallAndroid(screen)} />
-        <FrameNavigator
-          navigatorKey={ctrl.navigatorKey}
-          observers={[ctrl, nav]}
-          generateRoute={generateRoute}
-          bottomInset={isSmallAndroid(screen) ? smallScreenBottomInset : 0}
-        />
-        <TopCommonBar height={100} />
-        <OverlaySheet />
-      </div>
-    </TopBarControllerContext.Provider>
+    <FrameControllerContext.Provider value={ctrl}>
+      <TopBarControllerContext.Provider value={ctrl}>
+        <div data-testid="main-screen" style={{ position: "absolute", inset: 0 }}>
+          <div
+            data-testid="frame-layers"
+            inert={overlaid}
+            aria-hidden={overlaid}
+            style={{ position: "absolute", inset: 0 }}
+          >
+            <AnimatedBg covered={home !== undefined && !isSmallAndroid(screen)} />
+            <FrameNavigator
+              navigatorKey={ctrl.navigatorKey}
+              observers={[ctrl, nav]}
+              generateRoute={generateRoute}
+              bottomInset={isSmallAndroid(screen) ? smallScreenBottomInset : 0}
+              commonBar={<TopCommonBar height={100} />}
+            />
+          </div>
+          <OverlaySheet onShown={setOverlaid} />
+        </div>
+      </TopBarControllerContext.Provider>
+    </FrameControllerContext.Provider>
   );
 }

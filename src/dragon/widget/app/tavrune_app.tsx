@@ -134,6 +134,8 @@ export function TavruneApp({
           ...themeCss(shown),
           "--tv-text-scale": String(metrics.textScale),
           position: "relative",
+          // The frame's layers stack inside the app alone, never over what the host draws.
+          isolation: "isolate",
           width: "100%",
           height: "100%",
           overflow: "hidden",

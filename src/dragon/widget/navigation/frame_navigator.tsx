@@ -1,18 +1,26 @@
 import {
   lazy,
+  memo,
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type KeyboardEvent,
   type PointerEvent,
+  type ReactNode,
 } from "react";
 import { useScreen } from "../../../common/widget/screen";
 import { Curves } from "../../../common/widget/animation_controller";
 import { StandardRoute } from "../../route/standard_route";
 import { useTopBarControllerQuiet } from "../home/top_bar/top_bar_context";
-import type { Route } from "./route";
+import { FrameBoundary } from "../app/frame_boundary";
+import { FrameLayer } from "../app/layers";
+import { DialogHost } from "../dialog/dialog_host";
+import { FrameRouteContext } from "./frame_context";
+import { SheetRoute, type Route } from "./route";
 import {
   NavigatorState,
   type NavigatorKey,
@@ -25,6 +33,8 @@ export interface FrameNavigatorProps {
   readonly observers: readonly NavigatorObserver[];
   readonly generateRoute: RouteFactory;
   readonly bottomInset: number;
+  /** The common bar, drawn above the sheets and below the dialogs. */
+  readonly commonBar?: ReactNode;
 }
 
 // The bottom-sheet kit and its animation library stay out of the first script.
@@ -36,14 +46,16 @@ const edgeWidth = 20;
 const coveredShift = 0.3;
 
 /**
- * The frame's stack navigator. Its stack lives in its key, so a remount (strict mode does one)
- * keeps the stack and the first route is pushed once.
+ * The frame's stack navigator, with its layers: the pages, the sheets, the common bar and the
+ * dialogs, in that order. Its stack lives in its key, so a remount (strict mode does one) keeps
+ * the stack and the first route is pushed once. Escape closes the top dialog, else the top sheet.
  */
 export function FrameNavigator({
   navigatorKey,
   observers,
   generateRoute,
   bottomInset,
+  commonBar,
 }: FrameNavigatorProps) {
   const [state] = useState(() =>
     navigatorKey.stack(() => new NavigatorState(generateRoute, observers)),
@@ -55,9 +67,15 @@ export function FrameNavigator({
     return () => state.settle();
   }, [state]);
   const drawn = state.drawn;
+  const topKind = state.topKind;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Escape") return;
+    if (state.dismissTopDialog() || (topKind === "sheet" && state.pop())) event.preventDefault();
+  };
   return (
     <div
       data-testid="frame-navigator"
+      onKeyDown={onKeyDown}
       style={{
         position: "absolute",
         left: 0,
@@ -67,44 +85,109 @@ export function FrameNavigator({
         overflow: "hidden",
       }}
     >
-      {drawn.map((route, index) => (
-        <RouteLayer key={route.id} route={route} above={drawn[index + 1]} state={state} />
-      ))}
+      {drawn.map((route, index) =>
+        route.isPage ? (
+          <PageLayer
+            key={route.id}
+            route={route}
+            above={drawn[index + 1]}
+            state={state}
+            isTop={state.top === route && topKind === "page"}
+          />
+        ) : (
+          <SheetLayer
+            key={route.id}
+            route={route}
+            state={state}
+            isTop={state.top === route && topKind === "sheet"}
+            covered={state.isCovered(route)}
+          />
+        ),
+      )}
+      {commonBar !== undefined && (
+        <div
+          data-layer="common-bar"
+          inert={topKind !== "page"}
+          style={{
+            position: "absolute",
+            inset: 0,
+            zIndex: FrameLayer.commonBar,
+            pointerEvents: "none",
+          }}
+        >
+          {commonBar}
+        </div>
+      )}
+      <div
+        data-layer="dialogs"
+        style={{
+          position: "absolute",
+          inset: 0,
+          zIndex: FrameLayer.dialogs,
+          pointerEvents: "none",
+        }}
+      >
+        <DialogHost navigator={state} />
+      </div>
     </div>
   );
 }
 
-function useAnimationValue(route: Route | undefined): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => route?.animation.addListener(onChange) ?? (() => undefined),
-    [route],
+/**
+ * A route's content, drawn once per route: the transitions move its wrapper, never redraw it.
+ * Its failures stay in it, and what it opens knows the route it was opened from.
+ */
+const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
+  return (
+    <FrameBoundary part={route.name}>
+      <FrameRouteContext.Provider value={route}>{route.build()}</FrameRouteContext.Provider>
+    </FrameBoundary>
   );
-  return useSyncExternalStore(subscribe, () =>
-    route === undefined || route.animation.isDisposed ? 0 : route.animation.value,
-  );
+});
+
+/** The horizontal shift of a page, in percent, from its own and its cover's animation. */
+function pageShift(route: Route, above: Route | undefined): number {
+  const own = route.animation.isDisposed ? 0 : route.animation.value;
+  const cover = above?.isPage === true && !above.animation.isDisposed ? above.animation.value : 0;
+  return (1 - Curves.fastOutSlowIn(own)) * 100 - coveredShift * 100 * Curves.fastOutSlowIn(cover);
 }
 
-function RouteLayer({
+function PageLayer({
   route,
   above,
   state,
+  isTop,
 }: {
   route: Route;
   above: Route | undefined;
   state: NavigatorState;
+  isTop: boolean;
 }) {
   const ctrl = useTopBarControllerQuiet();
   const { width } = useScreen();
-  const own = useAnimationValue(route);
-  const covering = useAnimationValue(above?.isPage === true ? above : undefined);
+  const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startX: number } | undefined>(undefined);
   useEffect(() => {
     if (route instanceof StandardRoute) route.buildTransitions(ctrl);
   }, [route, ctrl]);
-  const content = route.build();
-  const isTop = state.top === route;
-
-  if (!route.isPage) return <SheetLayer route={route} state={state} isTop={isTop} />;
+  // The transform follows the animations straight on the element: no redraw per frame.
+  useLayoutEffect(() => {
+    const place = () => {
+      const shift = pageShift(route, above);
+      if (box.current !== null)
+        box.current.style.transform = shift === 0 ? "" : `translateX(${shift}%)`;
+    };
+    place();
+    const offOwn = route.animation.isDisposed ? undefined : route.animation.addListener(place);
+    const offAbove =
+      above?.isPage === true && !above.animation.isDisposed
+        ? above.animation.addListener(place)
+        : undefined;
+    return () => {
+      offOwn?.();
+      offAbove?.();
+    };
+  }, [route, above]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (!isTop || e.clientX - e.currentTarget.getBoundingClientRect().left > edgeWidth) return;
@@ -122,10 +205,9 @@ function RouteLayer({
     drag.current = undefined;
     state.stopUserGesture(!cancelled && fraction > 0.5);
   };
-  const eased = Curves.fastOutSlowIn(own);
-  const shift = (1 - eased) * 100 - coveredShift * 100 * Curves.fastOutSlowIn(covering);
   return (
     <div
+      ref={box}
       data-route={route.name}
       aria-hidden={!isTop}
       inert={!isTop}
@@ -133,40 +215,56 @@ function RouteLayer({
       onPointerMove={move}
       onPointerUp={(e) => up(e, false)}
       onPointerCancel={(e) => up(e, true)}
-      style={{
-        position: "absolute",
-        inset: 0,
-        transform: shift === 0 ? undefined : `translateX(${shift}%)`,
-      }}
+      style={{ position: "absolute", inset: 0, zIndex: FrameLayer.pages }}
     >
-      {content}
+      <RouteContent route={route} />
     </div>
   );
 }
 
 /**
- * A sheet on the stack, drawn by the bottom-sheet kit inside the frame. Dragging it down or
- * tapping beside it pops it like any other route.
+ * A sheet on the stack, drawn by the bottom-sheet kit inside the frame's sheet layer. Dragging
+ * it down or tapping beside it pops it, only while it is the top of the frame.
  */
 function SheetLayer({
   route,
   state,
   isTop,
+  covered,
 }: {
   route: Route;
   state: NavigatorState;
   isTop: boolean;
+  covered: boolean;
 }) {
   const [mount, setMount] = useState<HTMLDivElement | null>(null);
   const close = () => {
-    if (isTop) state.pop();
+    if (isTop) state.popRoute(route);
   };
   return (
-    <div ref={setMount} style={{ position: "absolute", inset: 0 }}>
+    <div
+      ref={setMount}
+      data-sheet={route.id}
+      aria-hidden={!isTop}
+      inert={!isTop}
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: FrameLayer.sheets,
+        pointerEvents: route.isPopped ? "none" : undefined,
+        visibility: covered ? "hidden" : undefined,
+      }}
+    >
       {mount !== null && (
         <Suspense fallback={null}>
-          <FrameSheet isOpen={!route.isPopped} onClose={close} mountPoint={mount}>
-            {route.build()}
+          <FrameSheet
+            isOpen={!route.isPopped}
+            isTop={isTop}
+            floating={route instanceof SheetRoute && route.floating}
+            onClose={close}
+            mountPoint={mount}
+          >
+            <RouteContent route={route} />
           </FrameSheet>
         </Suspense>
       )}

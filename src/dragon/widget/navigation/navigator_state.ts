@@ -1,4 +1,6 @@
 import { AnimationStatus } from "../../../common/widget/animation_controller";
+import { focusedElement, focusIsLost, returnFocus } from "../app/focus";
+import { DialogRecord, type DialogEntry } from "../dialog/dialog_record";
 import type { Route, RouteSettings } from "./route";
 
 /** Told of every change of the frame's stack, in the order the observers were given. */
@@ -11,9 +13,13 @@ export interface NavigatorObserver {
 
 export type RouteFactory = (settings: RouteSettings) => Route;
 
+/** What lies on top of the frame's stack: a page, a sheet or a dialog. */
+export type StackTop = "page" | "sheet" | "dialog";
+
 /**
- * The stack of pages and sheets of one navigator. Pushes and pops are told to the observers at
- * once; the routes then animate in or out, and a popped route stays drawn until it is out.
+ * The stack of pages and sheets of one navigator, and the record of the dialogs opened over
+ * it. Pushes and pops are told to the observers at once; the routes then animate in or out,
+ * and a popped route stays drawn until it is out.
  */
 export class NavigatorState {
   readonly #routes: Route[] = [];
@@ -22,6 +28,7 @@ export class NavigatorState {
   readonly #listeners = new Set<() => void>();
   #gesture: Route | undefined;
   #version = 0;
+  readonly dialogs = new DialogRecord(() => this.#changed());
 
   constructor(
     readonly generate: RouteFactory,
@@ -45,8 +52,29 @@ export class NavigatorState {
     return this.#routes.length > 1;
   }
 
+  /** Raised on every change of the stack or of the dialogs. */
   get version(): number {
     return this.#version;
+  }
+
+  /** The latest opened of the top route and the top open dialog. */
+  get topKind(): StackTop | undefined {
+    const route = this.top;
+    const dialog = this.dialogs.top;
+    if (dialog !== undefined && (route === undefined || dialog.order > route.id)) return "dialog";
+    if (route === undefined) return undefined;
+    return route.isPage ? "page" : "sheet";
+  }
+
+  /**
+   * Whether something opened later lies in a lower layer of the frame (a page pushed from a
+   * sheet, a sheet opened from a dialog): the covered one is hidden until that has gone.
+   */
+  isCovered(item: Route | DialogEntry): boolean {
+    if ("isPage" in item) {
+      return !item.isPage && this.#routes.some((route) => route.isPage && route.id > item.id);
+    }
+    return this.#routes.some((route) => route.id > item.order);
   }
 
   subscribe(listener: () => void): () => void {
@@ -60,6 +88,7 @@ export class NavigatorState {
 
   push(route: Route): Route {
     const previous = this.top;
+    route.opener = focusedElement();
     this.#routes.push(route);
     previous?.coveredBy(route);
     for (const observer of this.observers) observer.didPush?.(route, previous);
@@ -70,23 +99,28 @@ export class NavigatorState {
     return route;
   }
 
-  /** Pops the top route; false when only the first route is left. */
-  pop(): boolean {
-    if (!this.canPop) return false;
-    const route = this.#routes.pop();
-    if (route === undefined) return false;
-    const now = this.top;
-    route.didPop();
-    this.#leaving.push(route);
-    for (const observer of this.observers) observer.didPop?.(route, now);
-    const off = route.animation.addStatusListener((status) => {
-      if (status !== AnimationStatus.dismissed) return;
-      off();
-      this.#finishLeaving(route, now);
-    });
-    route.animation.reverse();
-    this.#changed();
+  /** Pops the top route with `value`; false when only the first route is left. */
+  pop(value?: unknown): boolean {
+    const route = this.top;
+    return route !== undefined && this.popRoute(route, value);
+  }
+
+  /**
+   * Pops `route` with `value`, and first every route above it (a sheet it opened, say), each
+   * without a value. Only while it is on the stack, and never the first route: a second call
+   * for the same route, from a second tap, does nothing and answers false.
+   */
+  popRoute(route: Route, value?: unknown): boolean {
+    const index = this.#routes.indexOf(route);
+    if (index < 1) return false;
+    while (this.top !== route) this.#popTop(undefined);
+    this.#popTop(value);
     return true;
+  }
+
+  /** Closes the top dialog, when it lies above every route; answers whether it did. */
+  dismissTopDialog(): boolean {
+    return this.topKind === "dialog" && this.dialogs.dismissTop();
   }
 
   /** A back swipe on the top page begins; answers false when there is nothing to go back to. */
@@ -117,12 +151,30 @@ export class NavigatorState {
   }
 
   /**
-   * The navigator leaves the screen: every animation jumps to its end, so nothing ticks on; a
-   * later view of the same stack starts from there.
+   * The navigator leaves the screen: every animation jumps to its end and the dialogs go, so
+   * nothing ticks on; a later view of the same stack starts from there.
    */
   settle(): void {
     for (const route of [...this.#leaving]) route.animation.value = 0;
     for (const route of this.#routes) if (!route.animation.isDisposed) route.animation.value = 1;
+    this.dialogs.settle();
+  }
+
+  #popTop(value: unknown): void {
+    const route = this.#routes.pop();
+    if (route === undefined) return;
+    const now = this.top;
+    route.didPop(value);
+    this.#leaving.push(route);
+    for (const observer of this.observers) observer.didPop?.(route, now);
+    this.dialogs.closeOwnedBy(route);
+    const off = route.animation.addStatusListener((status) => {
+      if (status !== AnimationStatus.dismissed) return;
+      off();
+      this.#finishLeaving(route, now);
+    });
+    route.animation.reverse();
+    this.#changed();
   }
 
   #finishLeaving(route: Route, now: Route | undefined): void {
@@ -131,6 +183,7 @@ export class NavigatorState {
     if (now !== undefined && this.top === now) now.coveredBy(undefined);
     route.dispose();
     this.#changed();
+    if (focusIsLost()) returnFocus(route.opener);
   }
 
   #changed(): void {

@@ -11,24 +11,39 @@ export interface RouteSettings {
 /** How long a page or sheet takes to come in or go out. */
 export const routeTransitionMs = 300;
 
+let lastStackOrder = 0;
+
+/**
+ * Routes and dialogs are numbered in the order they open, from one counter, so the frame can
+ * tell which of them lies on top whatever layer it is drawn in.
+ */
+export function nextStackOrder(): number {
+  lastStackOrder += 1;
+  return lastStackOrder;
+}
+
 /**
  * One entry of the frame's stack: a page or a sheet. Its `animation` brings it in and takes it
  * out; its `secondaryAnimation` follows the route pushed above it, so a page can tell when it
- * is being covered or uncovered.
+ * is being covered or uncovered. It completes with the value it is popped with.
  */
-let nextRouteId = 0;
-
 export abstract class Route {
   abstract readonly isPage: boolean;
-  /** Tells routes apart when the same name is on the stack twice. */
-  readonly id = ++nextRouteId;
+  /** Tells routes apart when the same name is on the stack twice; also their opening order. */
+  readonly id = nextStackOrder();
   readonly animation: AnimationController;
+  /** What had the focus when the route was pushed; it gets it back when the route has left. */
+  opener: Element | null = null;
+  /** The value the route was popped with; none when it went without one. */
+  readonly result: Promise<unknown>;
   readonly #secondaryStatus = new Set<(value: number) => void>();
   #above: { controller: AnimationController; off: () => void } | undefined;
   #popped = false;
+  #complete: (value: unknown) => void = () => undefined;
 
   constructor(readonly settings: RouteSettings) {
     this.animation = new AnimationController({ durationMs: routeTransitionMs });
+    this.result = new Promise((resolve) => (this.#complete = resolve));
   }
 
   get name(): string {
@@ -68,8 +83,9 @@ export abstract class Route {
   }
 
   /** The navigator calls this when the route is popped, before it animates out. */
-  didPop(): void {
+  didPop(value?: unknown): void {
     this.#popped = true;
+    this.#complete(value);
   }
 
   /** The navigator calls this once the route has left the stack for good. */
@@ -78,6 +94,8 @@ export abstract class Route {
     this.#above = undefined;
     this.#secondaryStatus.clear();
     this.animation.dispose();
+    // A route dropped without a pop (its navigator went) still lets its opener go on.
+    this.#complete(undefined);
   }
 }
 
@@ -88,6 +106,8 @@ export class SheetRoute extends Route {
   constructor(
     settings: RouteSettings,
     readonly content: () => ReactNode,
+    /** Drawn as a floating box (a wide screen), not rising from the bottom edge. */
+    readonly floating = false,
   ) {
     super(settings);
   }

@@ -1,4 +1,7 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
+import { FrameBoundary } from "../../app/frame_boundary";
+import { FrameLayer } from "../../app/layers";
+import { useFocusTrap } from "../../app/use_focus_trap";
 import type { StageModal } from "../../../../stage/stage_modal";
 import { stageModalText } from "../../../../stage/stage_modal";
 import type { StageRouteState } from "../../../../stage/stage_route_state";
@@ -13,12 +16,20 @@ export interface StageView {
   readonly route: StageRouteState;
 }
 
+export interface OverlaySheetProps {
+  readonly stage?: StageView;
+  /** Told whether an overlay is up, so the frame under it can be made inert. */
+  readonly onShown?: (shown: boolean) => void;
+}
+
 /**
  * The overlay host: follows the stage's modal and lays the app's own screen for it over the
- * whole frame. It takes no room of its own.
+ * whole frame, holding the keyboard focus inside it. It takes no room of its own.
  */
-export function OverlaySheet({ stage: given }: { stage?: StageView } = {}) {
+export function OverlaySheet({ stage: given, onShown }: OverlaySheetProps = {}) {
   const [shown, setShown] = useState<StageModal | undefined>(undefined);
+  const up = shown !== undefined;
+  useLayoutEffect(() => onShown?.(up), [onShown, up]);
   useEffect(() => {
     const stage = given ?? dep(StageStore);
     const step = new OverlayStep();
@@ -37,14 +48,23 @@ export function OverlaySheet({ stage: given }: { stage?: StageView } = {}) {
     };
   }, [given]);
   if (shown === undefined) return null;
-  const screen = overlayScreens[shown as keyof typeof overlayScreens];
+  return <OverlayEntry key={stageModalText(shown)} modal={shown} />;
+}
+
+function OverlayEntry({ modal }: { modal: StageModal }) {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  // Tab and Shift+Tab go round the overlay; the focus goes back to the frame when it leaves.
+  useFocusTrap(box, { active: true, restoreOnLeave: true });
+  const screen = overlayScreens[modal as keyof typeof overlayScreens];
   return (
     <div
+      ref={setBox}
+      tabIndex={-1}
       data-testid="overlay-entry"
-      data-modal={stageModalText(shown)}
-      style={{ position: "absolute", inset: 0, zIndex: 10 }}
+      data-modal={stageModalText(modal)}
+      style={{ position: "absolute", inset: 0, zIndex: FrameLayer.overlays, outline: "none" }}
     >
-      {screen()}
+      <FrameBoundary part="overlay">{screen()}</FrameBoundary>
     </div>
   );
 }

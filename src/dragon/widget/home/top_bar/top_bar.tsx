@@ -4,6 +4,7 @@ import { themeMix, textSize } from "../../../../common/widget/css";
 import { themeVar } from "../../../../common/widget/theme_on_widget";
 import type { Color } from "../../../../util/color_extension";
 import { useTopBarController } from "./top_bar_context";
+import type { TopBarController } from "./top_bar_controller_api";
 import { backdropOpacity, nextTitleFade } from "./top_bar_layout";
 
 export interface TopBarProps {
@@ -14,6 +15,8 @@ export interface TopBarProps {
   readonly backgroundColor: Color;
   readonly trailing?: ReactNode;
   readonly bottomPadding: number;
+  /** A sheet's own controller, given to its bar alone; the nearest one when left out. */
+  readonly controller?: TopBarController;
 }
 
 /** The title bar of one page or sheet, its title fading with the page transitions. */
@@ -24,8 +27,9 @@ export function TopBar({
   backgroundColor,
   trailing,
   bottomPadding,
+  controller,
 }: TopBarProps) {
-  const ctrl = useTopBarController();
+  const ctrl = useTopBarController(controller);
   // The fade is the bar's own state, carried from one notification to the next.
   const [fade, setFade] = useState({ version: -1, title, value: 1 });
   let f = fade.value;

@@ -10,9 +10,14 @@ export function useTopBarControllerQuiet(): TopBarController {
   return ctrl;
 }
 
-/** The nearest controller; the caller redraws on each of its notifications. */
-export function useTopBarController(): TopBarController {
-  const ctrl = useTopBarControllerQuiet();
+/**
+ * The controller given (a sheet's own), else the nearest one; the caller redraws on each of
+ * its notifications.
+ */
+export function useTopBarController(own?: TopBarController): TopBarController {
+  const nearest = useContext(TopBarControllerContext);
+  const ctrl = own ?? nearest;
+  if (ctrl === undefined) throw new TypeError("No TopBarController above this screen part");
   const subscribe = useCallback((onChange: () => void) => ctrl.addListener(onChange), [ctrl]);
   useSyncExternalStore(subscribe, () => ctrl.version);
   return ctrl;

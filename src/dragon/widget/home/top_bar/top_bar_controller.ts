@@ -136,8 +136,12 @@ export class DefaultTopBarController implements TopBarController {
     this.#notify();
   }
 
-  /** The phone's back: false when refused, so the host handles it as the home's back. */
+  /**
+   * The phone's back: the top dialog closes first, on the home page too; then the top route
+   * goes. False when refused, so the host handles it as the home's back.
+   */
   goBackFromPlatform(): boolean {
+    if (this.navigatorKey.current?.dismissTopDialog() === true) return true;
     if (this.isPopping || this.titles.length === 1) return false;
     this.isPopping = true;
     const popped = this.navigatorKey.current?.pop() ?? false;
