@@ -23,6 +23,7 @@ import {
   JournalController,
 } from "../src/dragon/journal/journal_controller";
 import { NavigationHooks } from "../src/dragon/route/navigation_hooks";
+import { FrameControllerContext } from "../src/dragon/widget/navigation/frame_context";
 import { TopBarControllerContext } from "../src/dragon/widget/home/top_bar/top_bar_context";
 import { DefaultTopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller";
 import { fakeOf } from "./support";
@@ -177,7 +178,9 @@ export function drawInFrame(node: ReactNode, screen: Partial<Screen> = {}) {
   const view = (content: ReactNode) => (
     <ScreenContext value={{ ...defaultScreen, ...screen }}>
       <TavruneThemeContext value={TavruneTheme.light(0xffff9400)}>
-        <TopBarControllerContext value={ctrl}>{content}</TopBarControllerContext>
+        <FrameControllerContext value={ctrl}>
+          <TopBarControllerContext value={ctrl}>{content}</TopBarControllerContext>
+        </FrameControllerContext>
       </TavruneThemeContext>
     </ScreenContext>
   );

@@ -3,6 +3,7 @@ import { WithTopBar } from "../widget/page/with_top_bar";
 import { runSlot, Token } from "../../util/di";
 import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
+import { devicePages } from "../widget/device_page/device_pages";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 
 export interface WithTopBarProps {
@@ -47,15 +48,15 @@ const pending = (): ReactNode => null;
 export const realRoutePages: RoutePages = {
   scaffolding: () => <Scaffolding />,
   homeScreen: pending,
-  deviceScreen: () => <EmptyPage title="" />,
+  deviceScreen: devicePages.deviceScreen,
   settingsScreen: () => <EmptyPage title="" />,
   supportScreen: () => <EmptyPage title="" />,
   withTopBar: ({ child, ...props }) => <WithTopBar {...props}>{child}</WithTopBar>,
-  statsSection: pending,
+  statsSection: devicePages.statsSection,
   filtersSection: pending,
-  statsDetailSection: pending,
+  statsDetailSection: devicePages.statsDetailSection,
   exceptionsSection: pending,
-  showStatsFilterDialog: () => undefined,
+  showStatsFilterDialog: devicePages.showStatsFilterDialog,
 };
 
 const RoutePagesSlot = new Token<RoutePages>("RoutePages");

@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
-import { withScreenTests } from "../../../../test/screen_harness";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderProbeHome } from "../../../../test/frame_probe";
+import { advance, withScreenTests } from "../../../../test/screen_harness";
+import { di } from "../../../util/di";
+import { JournalController } from "../../journal/journal_controller";
+import { dialogExitMs } from "../dialog/dialog_record";
 import { JournalFilter, JournalFilterType } from "../../../common/model/journal/model";
 import { drawInFrame, loadEnglish } from "../../../../test/activity_fixture";
-import { StatsFilter, StatsFilterController } from "./stats_filter";
+import { StatsFilter, StatsFilterController, showStatsFilterDialog } from "./stats_filter";
 
 withScreenTests();
 
@@ -22,7 +26,7 @@ const choice = (name: string) => screen.getByRole("button", { name });
 describe("StatsFilter", () => {
   it("keeps the search in lower case while the field shows it as typed, and leaves the journal's filter alone", () => {
     const { journal, controller } = form();
-    const field = screen.getByRole<HTMLInputElement>("searchbox", { name: "Search" });
+    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Search" });
     fireEvent.change(field, { target: { value: "YouTube" } });
     expect(field.value).toBe("YouTube");
     expect(controller.filter.searchQuery).toBe("youtube");
@@ -31,7 +35,7 @@ describe("StatsFilter", () => {
 
   it("starts from the journal's filter", () => {
     form(new JournalFilter(JournalFilterType.blocked, "ads", false));
-    expect(screen.getByRole<HTMLInputElement>("searchbox").value).toBe("ads");
+    expect(screen.getByRole<HTMLInputElement>("textbox").value).toBe("ads");
     expect(choice("Blocked").getAttribute("aria-pressed")).toBe("true");
     expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("true");
   });
@@ -61,8 +65,43 @@ describe("StatsFilter", () => {
 
   it("keeps a typed search when an outcome is chosen afterwards", () => {
     const { controller } = form();
-    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "Ads" } });
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "Ads" } });
     fireEvent.click(choice("Blocked"));
     expect(controller.filter).toEqual(new JournalFilter(JournalFilterType.blocked, "ads", true));
+  });
+});
+
+describe("showStatsFilterDialog", () => {
+  function openOnHome(saved: (filter: JournalFilter) => void) {
+    const { probe } = renderProbeHome();
+    const journal = { filter: new JournalFilter(JournalFilterType.all, "news", true) };
+    di.register(JournalController, journal as JournalController);
+    act(() => void showStatsFilterDialog(probe.context, saved));
+    advance(16);
+    expect(screen.getByRole("dialog", { name: "Search" })).toBeDefined();
+    return journal;
+  }
+
+  it("cancelled, hands nothing back and leaves the journal's filter as it was", () => {
+    const saved = vi.fn();
+    const journal = openOnHome(saved);
+    fireEvent.click(choice("Blocked"));
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    advance(dialogExitMs);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(saved).not.toHaveBeenCalled();
+    expect(journal.filter).toEqual(new JournalFilter(JournalFilterType.all, "news", true));
+  });
+
+  it("saved, hands back the filter as the form left it, once the dialog has gone", () => {
+    const saved = vi.fn();
+    openOnHome(saved);
+    fireEvent.click(choice("Blocked"));
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(saved).not.toHaveBeenCalled();
+    advance(dialogExitMs);
+    expect(saved.mock.calls).toEqual([
+      [new JournalFilter(JournalFilterType.blocked, "news", true)],
+    ]);
   });
 });

@@ -4,10 +4,14 @@ import { CommonItem } from "../../../common/widget/common_item";
 import { pressBackground, usePressed } from "../../../common/widget/common_clickable";
 import { bareButton, cssMix, textSize, themeMix } from "../../../common/widget/css";
 import { Switch } from "../../../common/widget/switch";
+import { TextField } from "../../../common/widget/text_field";
 import { themeVar } from "../../../common/widget/theme_on_widget";
 import { dep } from "../../../util/di";
 import { i18n } from "../../../util/localization";
 import { JournalController } from "../../journal/journal_controller";
+import { DialogAction, showDefaultDialog } from "../dialog/default_dialog";
+import type { DialogHandle } from "../dialog/dialog_record";
+import type { FrameContext } from "../navigation/frame_context";
 import { ShieldIcon, SortIcon } from "./activity_icons";
 import { allowGreen, blockRed } from "./activity_item";
 
@@ -68,30 +72,13 @@ export function StatsFilter({ controller }: { controller: StatsFilterController 
   };
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
-      <input
-        type="search"
-        aria-label={i18n("universal action search")}
+      <TextField
+        label={i18n("universal action search")}
         value={search}
-        autoCorrect="on"
-        autoComplete="on"
-        spellCheck
-        onChange={(event) => {
-          const text = event.currentTarget.value;
+        onChange={(text) => {
           setSearch(text);
-          // The form's own copy follows without a redraw, as the field draws itself.
-          const next = controller.filter.updateOnly({ searchQuery: text.toLowerCase() });
-          change(next, false);
-        }}
-        style={{
-          borderRadius: 12,
-          border: `0.5px solid ${themeVar("bgColor")}`,
-          background: themeVar("bgColor"),
-          color: themeVar("textPrimary"),
-          padding: "4px 8px",
-          minHeight: 36,
-          font: "inherit",
-          fontSize: textSize(16),
-          outlineOffset: 2,
+          // The form's copy follows the field without a redraw: the field draws itself.
+          change(controller.filter.updateOnly({ searchQuery: text.toLowerCase() }), false);
         }}
       />
       <div>
@@ -174,4 +161,32 @@ function ChoiceButton({
 
 function flipOrder(filter: JournalFilter): JournalFilter {
   return filter.updateOnly({ sortNewestFirst: !filter.sortNewestFirst });
+}
+
+/**
+ * The activity filter dialog over the journal's current filter; Save closes it and then hands
+ * the filter as the form left it to `onSave`, Cancel and every other way out hand nothing.
+ */
+export function showStatsFilterDialog(
+  context: Pick<FrameContext, "ctrl" | "route">,
+  onSave: (filter: JournalFilter) => void,
+): DialogHandle {
+  const controller = new StatsFilterController();
+  return showDefaultDialog(
+    context,
+    i18n("universal action search"),
+    () => <StatsFilter controller={controller} />,
+    (dialog) => (
+      <>
+        <DialogAction text={i18n("universal action cancel")} onTap={() => dialog.close()} />
+        <DialogAction
+          text={i18n("universal action save")}
+          onTap={() => {
+            const filter = controller.filter;
+            dialog.close(() => onSave(filter));
+          }}
+        />
+      </>
+    ),
+  );
 }

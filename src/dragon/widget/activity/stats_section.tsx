@@ -17,7 +17,7 @@ import { JournalController } from "../../journal/journal_controller";
 import { getTopPadding } from "../../route/navigation";
 import { Paths } from "../../route/paths";
 import { ActivityItem } from "./activity_item";
-import { usePageOpen } from "./page_navigation";
+import { usePageNavigation } from "../navigation/use_navigation";
 import { SectionScroll } from "./section_scroll";
 
 /** A row before it is measured: its insets and bar, and the divider below it. */
@@ -100,7 +100,7 @@ export function StatsSection({ deviceTag, primary }: { deviceTag: string; primar
 }
 
 function Rows({ entries }: { entries: readonly UiJournalEntry[] }) {
-  const open = usePageOpen();
+  const navigation = usePageNavigation();
   const scroller = useScrollContainer();
   const list = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -156,7 +156,10 @@ function Rows({ entries }: { entries: readonly UiJournalEntry[] }) {
               transform: `translateY(${row.start - scrollMargin}px)`,
             }}
           >
-            <ActivityItem entry={entry} onTap={() => open(Paths.deviceStatsDetail, entry)} />
+            <ActivityItem
+              entry={entry}
+              onTap={() => navigation.open(Paths.deviceStatsDetail, entry)}
+            />
             {row.index !== last && <CommonDivider indent={60} />}
           </div>
         );

@@ -1,14 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import type { UiJournalEntry } from "../../../common/model/journal/model";
+import { useEffect, useState, type ReactNode } from "react";
 import { useScreen } from "../../../common/widget/screen";
 import { FamilyDeviceExt } from "../../../family/family_devices";
-import { dep } from "../../../util/di";
 import { isTabletMode } from "../../route/navigation";
-import { NavigationHooks } from "../../route/navigation_hooks";
 import { Paths } from "../../route/paths";
+import { requireJournalEntry } from "../../route/route_arguments";
 import { StatsDetailSection } from "../activity/stats_detail_section";
 import { StatsSection } from "../activity/stats_section";
+import { useOpenInTablet } from "../navigation/use_navigation";
 import { WithTopBar } from "../page/with_top_bar";
 import { useDevicePageActions } from "./device_page_actions";
 import { DeviceSection, findDevice } from "./device_section";
@@ -32,7 +31,7 @@ export const DeviceScreen = observer(function DeviceScreen({ deviceTag }: { devi
   const screen = useScreen();
   const actions = useDevicePageActions();
   const [pane, setPane] = useState<Pane>({ path: Paths.deviceStats, args: undefined, id: 0 });
-  useOpenInTabletPane((path, args) => setPane((was) => ({ path, args, id: was.id + 1 })));
+  useOpenInTablet((path, args) => setPane((was) => ({ path, args, id: was.id + 1 })));
   const entry = findDevice(deviceTag);
   const gone = entry === undefined;
   useEffect(() => {
@@ -75,7 +74,11 @@ function paneContent(pane: Pane, deviceTag: string, profileId: string): ReactNod
       return <StatsSection deviceTag={deviceTag} primary={false} />;
     case Paths.deviceStatsDetail:
       return (
-        <StatsDetailSection key={pane.id} entry={pane.args as UiJournalEntry} primary={false} />
+        <StatsDetailSection
+          key={pane.id}
+          entry={requireJournalEntry("/device/stats/detail", pane.args)}
+          primary={false}
+        />
       );
     case Paths.deviceFilters:
       // SLOT: the blocklist cards of the profile, once merged.
@@ -83,25 +86,4 @@ function paneContent(pane: Pane, deviceTag: string, profileId: string): ReactNod
     default:
       return null;
   }
-}
-
-/**
- * Makes `handler` the tablet pane's opener while the screen is shown; once it has gone, the
- * hook it left does nothing.
- */
-function useOpenInTabletPane(handler: (path: Paths, args: unknown) => void): void {
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    const hooks = dep(NavigationHooks);
-    let shown = true;
-    hooks.openInTablet = (path, args) => {
-      if (shown) latest.current(path, args);
-    };
-    return () => {
-      shown = false;
-    };
-  }, []);
 }

@@ -27,7 +27,7 @@ import { getTopPadding } from "../../route/navigation";
 import { Paths } from "../../route/paths";
 import { BarChartIcon, ClockIcon, ShieldIcon } from "../activity/activity_icons";
 import { blockRed } from "../activity/activity_item";
-import { usePageOpen } from "../activity/page_navigation";
+import { usePageNavigation } from "../navigation/use_navigation";
 import { PersonCircleIcon, PhoneIcon } from "./device_icons";
 import { profileName, templateLook } from "../activity/template_look";
 import { RadialSegment } from "../stats/radial_segment";
@@ -75,7 +75,7 @@ export const DeviceSection = observer(function DeviceSection({
 
 function DeviceContent({ entry, actions }: { entry: FamilyDevice; actions: DevicePageActions }) {
   const screen = useScreen();
-  const open = usePageOpen();
+  const navigation = usePageNavigation();
   const selections = useSelectedFilters();
   const secondary = themeVar("textSecondary");
   const look = templateLook(entry.profile.template);
@@ -84,7 +84,7 @@ function DeviceContent({ entry, actions }: { entry: FamilyDevice; actions: Devic
       <div style={{ height: getTopPadding(screen) }} />
       <Heading text={firstLetterUppercase(i18n("family device label statistics"))} />
       <Brief text={i18n("family device brief statistics")} />
-      <MiniCard onTap={() => open(Paths.deviceStats, entry)}>
+      <MiniCard onTap={() => navigation.open(Paths.deviceStats, entry)}>
         <div style={{ pointerEvents: "none", display: "flex", flexDirection: "column", gap: 8 }}>
           <MiniCardHeader
             text={i18n("activity section header")}
@@ -125,7 +125,7 @@ function DeviceContent({ entry, actions }: { entry: FamilyDevice; actions: Devic
             </Value>
           }
           chevron
-          onTap={() => open(Paths.deviceFilters, entry)}
+          onTap={() => navigation.open(Paths.deviceFilters, entry)}
         />
         <CommonDivider indent={44} />
         <PauseRow entry={entry} />
