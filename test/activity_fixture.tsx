@@ -165,10 +165,11 @@ export function wireActivity() {
       },
     }),
   );
-  const hooks = new NavigationHooks();
+  // The frame registers its own hooks when the test draws the whole app first.
+  if (!di.isRegistered(NavigationHooks)) di.register(NavigationHooks, new NavigationHooks());
+  const hooks = di(NavigationHooks);
   const opened: { path: string; args: unknown }[] = [];
   hooks.onNavigated = (path) => opened.push({ path, args: undefined });
-  di.register(NavigationHooks, hooks);
   return { journalApi, listsApi, journal, custom, hooks, opened };
 }
 

@@ -87,12 +87,7 @@ export function useDevicePageActions(): DevicePageActions {
         const home = routeBelow(context);
         // Only while the page is still up: the page of a deleted device is already going.
         if (!navigation.pop()) return;
-        showNotice(
-          context.ctrl,
-          home,
-          i18n("activity section header"),
-          i18n("family device error gone"),
-        );
+        showNotice(context.ctrl, home, i18n("family device error gone"));
       },
     }),
     [context, navigation],
