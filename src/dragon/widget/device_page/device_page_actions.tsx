@@ -41,12 +41,12 @@ function showNotice(
   ctrl: FrameContext["ctrl"],
   route: Route | undefined,
   title: string,
-  text: string,
+  text?: string,
 ) {
   showDefaultDialog(
     { ctrl, route },
     title,
-    () => <p style={{ margin: 0 }}>{text}</p>,
+    () => (text === undefined ? null : <p style={{ margin: 0 }}>{text}</p>),
     (dialog) => (
       <DialogAction text={i18n("universal action continue")} onTap={() => dialog.close()} />
     ),
