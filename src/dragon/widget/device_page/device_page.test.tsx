@@ -75,7 +75,9 @@ beforeEach(async () => {
 
 const settle = () => act(() => flush(6));
 const setDevices = (entries: FamilyDevice[]) =>
-  act(() => runInAction(() => (family.devices = new FamilyDevices(entries))));
+  act(() => {
+    runInAction(() => (family.devices = new FamilyDevices(entries)));
+  });
 
 function section() {
   return drawInFrame(<DeviceSection deviceTag="t1" actions={actions} />);

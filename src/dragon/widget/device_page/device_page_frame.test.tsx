@@ -112,7 +112,9 @@ describe("the device page in the frame", () => {
   });
 
   it("goes home and says so when its device leaves the list while it is open", async () => {
-    act(() => runInAction(() => (family.devices = new FamilyDevices([]))));
+    act(() => {
+      runInAction(() => (family.devices = new FamilyDevices([])));
+    });
     await settle();
     advance(routeTransitionMs);
     expect(pages()).toEqual(["/"]);
