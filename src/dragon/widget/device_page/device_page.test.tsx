@@ -107,7 +107,7 @@ describe("DeviceSection", () => {
     [JsonDeviceMode.on, false],
     [JsonDeviceMode.blocked, false],
   ])("a device in mode %s shows the pause switch on: %s", async (mode, on) => {
-    await setDevices([kid(mode)]);
+    setDevices([kid(mode)]);
     section();
     expect(pauseSwitch().getAttribute("aria-checked")).toBe(String(on));
   });
@@ -131,7 +131,7 @@ describe("DeviceSection", () => {
     fireEvent.click(screen.getByRole("button", { name: "Link again" }));
     fireEvent.click(screen.getByRole("button", { name: "Delete device" }));
     expect(actions.calls).toEqual(["link t1", "delete t1"]);
-    await setDevices([kid(JsonDeviceMode.on, true)]);
+    setDevices([kid(JsonDeviceMode.on, true)]);
     expect(screen.queryByRole("button", { name: "Link again" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Delete device" })).toBeNull();
   });
@@ -154,7 +154,7 @@ describe("DeviceSection", () => {
 
   it("draws nothing once its device has left the list", async () => {
     section();
-    await setDevices([]);
+    setDevices([]);
     expect(screen.queryByText("Kid's Phone")).toBeNull();
   });
 });
