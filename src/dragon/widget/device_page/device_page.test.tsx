@@ -106,7 +106,7 @@ describe("DeviceSection", () => {
     [JsonDeviceMode.off, true],
     [JsonDeviceMode.on, false],
     [JsonDeviceMode.blocked, false],
-  ])("a device in mode %s shows the pause switch on: %s", async (mode, on) => {
+  ])("a device in mode %s shows the pause switch on: %s", (mode, on) => {
     setDevices([kid(mode)]);
     section();
     expect(pauseSwitch().getAttribute("aria-checked")).toBe(String(on));
@@ -126,7 +126,7 @@ describe("DeviceSection", () => {
     expect(pauses).toHaveLength(2);
   });
 
-  it("offers link again and delete for another phone, neither for the phone in hand", async () => {
+  it("offers link again and delete for another phone, neither for the phone in hand", () => {
     section();
     fireEvent.click(screen.getByRole("button", { name: "Link again" }));
     fireEvent.click(screen.getByRole("button", { name: "Delete device" }));
@@ -152,7 +152,7 @@ describe("DeviceSection", () => {
     expect(dep(SelectedDeviceTag).now).toBeNull();
   });
 
-  it("draws nothing once its device has left the list", async () => {
+  it("draws nothing once its device has left the list", () => {
     section();
     setDevices([]);
     expect(screen.queryByText("Kid's Phone")).toBeNull();
