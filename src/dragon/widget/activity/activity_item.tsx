@@ -57,7 +57,10 @@ export function ActivityItem({ entry, onTap }: { entry: UiJournalEntry; onTap: (
             lineHeight: 1.2,
           }}
         >
-          <span style={{ ...line, maxWidth: "100%", color: themeVar("textPrimary") }}>
+          <span
+            data-testid="activity-domain"
+            style={{ ...line, maxWidth: "100%", color: themeVar("textPrimary") }}
+          >
             {entry.domainName}
           </span>
           <span style={{ ...line, maxWidth: "100%", color: secondary }}>{entry.timestampText}</span>
