@@ -66,9 +66,10 @@ export const DeviceSection = observer(function DeviceSection({
     };
   }, [deviceTag]);
   useEffect(() => {
-    // Never fails: a failed load is logged by the controller and tried again at the next call.
+    // After every drawing, as the list to change is the one of the page drawn last. The
+    // controller loads only a new profile's list; a failed load is logged and tried again here.
     if (profileId !== undefined) void dep(CustomListController).setProfileId(profileId);
-  }, [profileId]);
+  });
   if (entry === undefined) return null;
   return <DeviceContent entry={entry} actions={actions} />;
 });
