@@ -27,6 +27,7 @@ import { DeviceSection } from "./device_section";
 import { DeviceScreen } from "./device_screen";
 import { NavigationHooks } from "../../route/navigation_hooks";
 import { Paths } from "../../route/paths";
+import { plugRoutePages } from "../../route/route_pages";
 import { UiJournalAction } from "../../../common/model/journal/model";
 
 withScreenTests();
@@ -174,6 +175,9 @@ describe("DeviceScreen", () => {
   });
 
   it("at 1001 has a pane that follows the section's openings, with search over the activity alone", async () => {
+    plugRoutePages({
+      filtersSection: (profileId) => <div data-testid="filters-pane" data-profile={profileId} />,
+    });
     drawInFrame(<DeviceScreen deviceTag="t1" />, { width: 1001 });
     const pane = screen.getByTestId("device-pane");
     expect(pane.textContent).toContain("Waiting for data");

@@ -5,6 +5,7 @@ import { FamilyDeviceExt } from "../../../family/family_devices";
 import { isTabletMode } from "../../route/navigation";
 import { Paths } from "../../route/paths";
 import { requireJournalEntry } from "../../route/route_arguments";
+import { routePages } from "../../route/route_pages";
 import { StatsDetailSection } from "../activity/stats_detail_section";
 import { StatsSection } from "../activity/stats_section";
 import { useOpenInTablet } from "../navigation/use_navigation";
@@ -81,8 +82,7 @@ function paneContent(pane: Pane, deviceTag: string, profileId: string): ReactNod
         />
       );
     case Paths.deviceFilters:
-      // SLOT: the blocklist cards of the profile, once merged.
-      return <div data-testid="filters-pane" data-profile={profileId} />;
+      return routePages().filtersSection(profileId, false);
     default:
       return null;
   }
