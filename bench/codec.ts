@@ -3,7 +3,7 @@ import { lastResult, measure, ratioRow } from "./timing";
 
 const ENTRIES = 10_000;
 /** The ratio codec/JSON that encoding and decoding together should stay within. */
-const GOAL = 1.5;
+const GOAL = 0.6;
 
 const domains = [
   "graph.socialfeed.com",

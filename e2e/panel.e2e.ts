@@ -86,6 +86,25 @@ describe("the panel with the standard edition in Chromium", () => {
     expect(answer.body).not.toContain("good.example.com");
   });
 
+  it("allows an international domain from the panel: listed readable, held in ASCII", async () => {
+    const p = phone();
+    await open(p, "og");
+    const lists = section(p, "Allow and deny lists");
+    const allowed = lists.getByRole("list", { name: "Allowed" });
+    await lists.getByLabel("Domain").fill("Пример.РФ");
+    await lists.getByRole("button", { name: "Allow", exact: true }).click();
+    await expect.poll(() => allowed.textContent()).toContain("пример.рф");
+    const id = await accountId(p);
+    const held = () => p.server.service.inject({ url: `/v2/customlist?account_id=${id}` });
+    expect((await held()).json()).toEqual({
+      customlist: [{ domain_name: "xn--e1afmkfd.xn--p1ai", action: "allow" }],
+    });
+
+    await lists.getByRole("button", { name: "Remove пример.рф" }).click();
+    await expect.poll(() => allowed.getByRole("listitem").count()).toBe(0);
+    expect((await held()).json()).toEqual({ customlist: [] });
+  });
+
   it("forgets the phone's data on a reset and starts again with a new account", async () => {
     const p = phone();
     await open(p, "og");

@@ -437,6 +437,37 @@ describe("commands", () => {
   });
 });
 
+describe("switching off", () => {
+  it("answers no call of the system, not even one under way, and takes no command", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    host.setDefault("HttpOps.doGet", async () => {
+      await held;
+      return Reply.value("late");
+    });
+    host.setMessageHandler(channelName("CommandEvents", "onCommand"), () =>
+      Promise.resolve(codec.encodeMessage([])),
+    );
+    const settled: string[] = [];
+    const watch = (what: string, call: Promise<unknown>) =>
+      void call.then(
+        () => settled.push(what),
+        () => settled.push(what),
+      );
+    watch("under way", new HttpOps().doGet("https://a.test/"));
+    await vi.waitFor(() => expect(host.calls("HttpOps.doGet")).toHaveLength(1));
+
+    host.switchOff();
+    release();
+    watch("after", new StageOps().doRouteChanged("home"));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+
+    expect(settled).toEqual([]);
+    expect(host.calls("StageOps.doRouteChanged")).toEqual([]);
+    await expect(host.command("foreground")).rejects.toThrow("the phone is switched off");
+  });
+});
+
 const PKCS8_X25519 = Buffer.from("302e020100300506032b656e04220420", "hex");
 const SPKI_X25519 = Buffer.from("302a300506032b656e032100", "hex");
 

@@ -102,6 +102,7 @@ export class InMemoryHost implements BinaryMessenger {
   #acceptWaiters: (() => void)[] = [];
   readonly #callListeners = new Set<(call: HostCall) => void>();
   readonly #commandListeners = new Set<(command: SentCommand) => void>();
+  #switchedOff = false;
 
   constructor(edition: string | null = null, options: InMemoryHostOptions = {}) {
     this.edition = edition;
@@ -125,6 +126,7 @@ export class InMemoryHost implements BinaryMessenger {
   // --- the system's side of the messenger ---
 
   async send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
+    if (this.#switchedOff) return silence();
     if (channel === flavorChannel) return this.#answerEdition(message);
     const op = this.#operation(channel);
     if (op === undefined) {
@@ -149,11 +151,14 @@ export class InMemoryHost implements BinaryMessenger {
 
     const answer = this.#scripts.get(op.name)?.take() ?? { reply: Reply.standard(), delayMs: 0 };
     if (answer.delayMs > 0) await sleep(answer.delayMs);
+    let reply: Uint8Array | null;
     try {
-      return await this.#answer(op, call, answer.reply);
+      reply = await this.#answer(op, call, answer.reply);
     } finally {
       this.#notify(this.#callListeners, call, "call listener");
     }
+    // An answer that comes back after the phone went off reaches no one.
+    return this.#switchedOff ? silence() : reply;
   }
 
   async #answer(op: HostOperation, call: HostCall, scripted: Reply): Promise<Uint8Array | null> {
@@ -249,6 +254,21 @@ export class InMemoryHost implements BinaryMessenger {
     this.#defaults.set(name, behaviour);
   }
 
+  // --- the phone's end ---
+
+  /**
+   * Switches the phone off for good: the system's calls, those under way included, are never
+   * answered, and commands fail. Work a finished test left running stops here instead of reaching
+   * what the next test set up.
+   */
+  switchOff(): void {
+    this.#switchedOff = true;
+  }
+
+  get switchedOff(): boolean {
+    return this.#switchedOff;
+  }
+
   // --- commands to the system ---
 
   get canAcceptCommands(): boolean {
@@ -276,6 +296,7 @@ export class InMemoryHost implements BinaryMessenger {
   }
 
   async #command(name: string, p1: string | undefined, p2: string | undefined, marker: number) {
+    if (this.#switchedOff) throw new StateError(`Command ${name}: the phone is switched off`);
     if (p1 === undefined && p2 !== undefined) {
       throw new ArgumentError(`Command ${name}: a second parameter needs a first`);
     }
@@ -464,4 +485,9 @@ function encodeReply(codec: MessageCodec, reply: Reply): Uint8Array | null {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** An answer that never comes. */
+function silence(): Promise<never> {
+  return new Promise<never>(() => undefined);
 }

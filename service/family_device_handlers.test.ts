@@ -221,7 +221,8 @@ describe("link tokens and heartbeats", () => {
       method: "OPTIONS",
       url: "/v3/device/heartbeat",
       headers: {
-        origin: "http://localhost:5173",
+        host: "127.0.0.1:8787",
+        origin: "http://127.0.0.1:8787",
         "access-control-request-method": "POST",
         "access-control-request-headers": "authorization",
       },

@@ -226,13 +226,37 @@ describe("routing", () => {
   });
 });
 
-describe("CORS", () => {
-  it("answers a preflight with the methods and the headers asked for", async () => {
+describe("origins", () => {
+  // The page that the browser host serves, as a browser addresses it.
+  const host = "127.0.0.1:8787";
+  const own = `http://${host}`;
+  const foreign = [
+    ["another site", "https://pages.example"],
+    ["another port", "http://127.0.0.1:5173"],
+    ["another scheme", "https://127.0.0.1:8787"],
+    ["a sandboxed page", "null"],
+  ] as const;
+
+  it.each([
+    ["a success", "POST", "/v2/account", 200],
+    ["an error", "GET", "/v2/account?account_id=unknown", 404],
+    ["an unknown path", "GET", "/nowhere", 404],
+    ["a control route", "GET", "/_control/switches", 200],
+  ] as const)("lets the page's own origin read %s", async (_case, method, url, status) => {
+    const answer = await service.inject({ method, url, headers: { host, origin: own } });
+
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers["access-control-allow-origin"]).toBe(own);
+    expect(answer.headers.vary).toContain("Origin");
+  });
+
+  it("answers the own origin's preflight with the methods and the headers asked for", async () => {
     const answer = await service.inject({
       method: "OPTIONS",
       url: "/v3/device",
       headers: {
-        origin: "http://localhost:5173",
+        host,
+        origin: own,
         "access-control-request-method": "PUT",
         "access-control-request-headers": "authorization, content-type",
       },
@@ -240,26 +264,60 @@ describe("CORS", () => {
 
     expect(answer.statusCode).toBe(204);
     expect(answer.headers).toMatchObject({
-      "access-control-allow-origin": "*",
+      "access-control-allow-origin": own,
       "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
       "access-control-allow-headers": "authorization, content-type",
     });
     expect(answer.body).toBe("");
   });
 
-  it.each([
-    ["a success", "POST", "/v2/account"],
-    ["an error", "GET", "/v2/account?account_id=unknown"],
-    ["an unknown path", "GET", "/nowhere"],
-  ] as const)("lets any origin read %s", async (_case, method, url) => {
+  it.each(foreign)("refuses the preflight of %s", async (_case, origin) => {
     const answer = await service.inject({
-      method,
-      url,
-      headers: { origin: "http://localhost:5173" },
+      method: "OPTIONS",
+      url: "/v3/device",
+      headers: { host, origin, "access-control-request-method": "PUT" },
     });
 
-    expect(answer.headers["access-control-allow-origin"]).toBe("*");
+    expect(answer.statusCode).toBe(403);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(answer.headers["access-control-allow-methods"]).toBeUndefined();
   });
+
+  it.each(foreign)(
+    "refuses %s before a route runs, so it neither reads nor changes anything",
+    async (_case, origin) => {
+      const created = await createAccount();
+      // Plain-text POSTs: a browser sends them without a preflight.
+      const sent = (url: string, body: unknown) =>
+        service.inject({
+          method: "POST",
+          url,
+          headers: { host, origin, "content-type": "text/plain" },
+          body: JSON.stringify(body),
+        });
+
+      const answers = [
+        await sent("/_control/reset", {}),
+        await sent("/_control/switches/fail", { endpoint: "POST /v2/account", status: 500 }),
+        await sent("/v2/account", {}),
+        await service.inject({
+          url: `/v2/account?account_id=${String(created.id)}`,
+          headers: { host, origin },
+        }),
+      ];
+
+      for (const answer of answers) {
+        expect(answer.statusCode).toBe(403);
+        expect(answer.json()).toEqual({
+          error: "origin_not_allowed",
+          message: "requests from another origin are refused",
+        });
+        expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+      }
+      expect(service.state.accounts.all()).toHaveLength(1);
+      expect(service.switches.armed()).toEqual([]);
+    },
+  );
 });
 
 it("reset forgets the accounts and clears the switches", async () => {
@@ -288,7 +346,8 @@ it("serves over loopback on a port of its own", async () => {
     const fetched = await fetch(`${address}/v2/account?account_id=${account.id}`);
 
     expect(created.status).toBe(200);
-    expect(fetched.headers.get("access-control-allow-origin")).toBe("*");
+    // A caller that is no page sends no origin and gets no CORS header.
+    expect(fetched.headers.get("access-control-allow-origin")).toBeNull();
     expect(await fetched.json()).toEqual({ account });
   } finally {
     await live.close();

@@ -118,15 +118,23 @@ describe("the support host", () => {
     expect(set.statusCode).toBe(400);
   });
 
-  it("lets a page of another origin call it", async () => {
+  it("lets the page it serves call it from the browser", async () => {
+    const page = { host: "127.0.0.1:8787", origin: "http://127.0.0.1:8787" };
     const preflight = await service.inject({
       method: "OPTIONS",
       url: "/v3/support",
-      headers: { origin: "http://127.0.0.1:5173", "access-control-request-method": "PUT" },
+      headers: { ...page, "access-control-request-method": "PUT" },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers["access-control-allow-methods"]).toContain("PUT");
-    expect((await create()).headers["access-control-allow-origin"]).toBe("*");
+    const created = await service.inject({
+      method: "POST",
+      url: "/v3/support",
+      headers: page,
+      payload: JSON.stringify(createBody()),
+    });
+    expect(created.statusCode).toBe(200);
+    expect(created.headers["access-control-allow-origin"]).toBe(page.origin);
   });
 
   it("forgets its sessions on a reset", async () => {

@@ -4,6 +4,7 @@ import { httpExchangesInFlight } from "../host/http_side";
 const stepMs = 50;
 // Real time: what a test may wait on disks and sockets before it counts as stuck.
 const realLimitNs = 60_000_000_000n;
+const settleLimitNs = 5_000_000_000n;
 
 /**
  * One step of app time under fake timers. While a real HTTP exchange is out, or nothing is timed
@@ -42,6 +43,21 @@ export async function drive<T>(work: Promise<T>, limitMs = 120_000): Promise<T> 
 /** Runs the app's timers until `done` holds: for work that runs on without anyone waiting for it. */
 export function until(done: () => boolean, limitMs = 30_000): Promise<void> {
   return runUntil(done, limitMs, "not reached");
+}
+
+/**
+ * Lets the real HTTP exchanges under way finish, and what follows from them until none is out,
+ * without moving the app's clock. A test that ended with one still out would leave it to meet
+ * the stand-in as the next test set it up.
+ */
+export async function settleExchanges(): Promise<void> {
+  // Within the hook's own time-out; what is still out then is stopped by switching the phones off.
+  const realDeadline = process.hrtime.bigint() + settleLimitNs;
+  // Two quiet turns: an answer's continuation may start the next exchange in the turn after it.
+  for (let quiet = 0; quiet < 2 && process.hrtime.bigint() < realDeadline;) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    quiet = httpExchangesInFlight() === 0 ? quiet + 1 : 0;
+  }
 }
 
 /** Lets `ms` of app time pass. */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { drive, pass, until } from "./drive";
+import { drive, pass, settleExchanges, until } from "./drive";
 import { fileTranslationSource } from "../host/file_translation_source";
 import { installHttpSide } from "../host/http_side";
 import { InMemoryHost } from "../host/in_memory_host";
@@ -32,7 +32,7 @@ import { Persistence } from "../src/dragon/persistence/persistence";
 import { AppStore } from "../src/app/app_store";
 import { Entrypoint } from "../src/entrypoint";
 import { configureHostSettings } from "../src/util/settings";
-import { watchWired } from "./support";
+import { switchOffPhones, watchWired } from "./support";
 
 const m = Markers.testing;
 const loopback = "127.0.0.1";
@@ -59,6 +59,15 @@ export function newRun(): void {
   }
 }
 
+/**
+ * The end of a test's phones, before its stand-in is closed or reset: the exchanges their app has
+ * out end against this test's stand-in, then the phones go off, so nothing later reaches the next.
+ */
+async function endPhones(): Promise<void> {
+  await settleExchanges();
+  switchOffPhones();
+}
+
 function running(stand: Stand | undefined): Stand {
   if (stand === undefined) throw new Error("the REST stand-in runs only inside a test");
   return stand;
@@ -77,6 +86,7 @@ export function withLoopbackService(): () => Stand {
     newRun();
   });
   afterEach(async () => {
+    await endPhones();
     standOrigin = undefined;
     await stand?.service.close();
     stand = undefined;
@@ -101,6 +111,7 @@ export function withInProcessService(): () => Stand {
     newRun();
   });
   afterEach(async () => {
+    await endPhones();
     standOrigin = undefined;
     standFetch = undefined;
     await stand?.service.close();
@@ -149,7 +160,8 @@ export function withWiredEdition(): () => Stand {
     standOrigin = origin;
     newRun();
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await endPhones();
     vi.useRealTimers();
     standOrigin = undefined;
   });

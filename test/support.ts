@@ -10,8 +10,10 @@ import { describeFailure } from "../src/util/exception";
 
 type Pattern = string | RegExp;
 
-interface FaultSource {
+/** A phone a wired test runs the app on. */
+interface WatchedHost {
   readonly faults: readonly string[];
+  switchOff(): void;
 }
 
 interface TestRun {
@@ -19,7 +21,7 @@ interface TestRun {
   readonly lines: string[];
   /** Every record any logger of the test was handed. */
   readonly records: LogEntry[];
-  readonly hosts: FaultSource[];
+  readonly hosts: WatchedHost[];
   wired: boolean;
   readonly allowedErrors: Pattern[];
   readonly allowedFaults: Pattern[];
@@ -66,8 +68,9 @@ export function beginTest(): void {
   };
 }
 
-/** Ends a test: puts the console back, and gives the kept output. */
+/** Ends a test: its phones go off, the console is put back, and the kept output given. */
 export function endTest(): string[] {
+  switchOffPhones();
   Logger.prototype.log = originalLog;
   for (const [method, write] of original) console[method] = write;
   original.clear();
@@ -85,10 +88,19 @@ export function printKept(lines: readonly string[], title: string): void {
  * Marks the running test as a test of the wired app: it fails when it ends with an error record
  * or a fault of `host` that it did not declare with `allowErrorLog` or `allowHostFault`.
  */
-export function watchWired(host?: FaultSource): void {
+export function watchWired(host?: WatchedHost): void {
   const test = current();
   test.wired = true;
   if (host !== undefined && !test.hosts.includes(host)) test.hosts.push(host);
+}
+
+/**
+ * Switches off the phones of the running test: what its app still has under way (a fire-and-forget
+ * deletion, a timer's refresh) never reaches the stand-in of the next test, nor logs into it. A
+ * stand-in that is closed or reset at a test's end calls this first.
+ */
+export function switchOffPhones(): void {
+  for (const host of run?.hosts ?? []) host.switchOff();
 }
 
 /** Declares error records this test brings about on purpose (matched against the message). */

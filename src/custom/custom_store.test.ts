@@ -141,12 +141,23 @@ describe("the host's commands against the service", () => {
       ],
     ],
     [
-      "a refused add changes nothing",
+      "an add of what is no domain is refused in words and changes nothing",
       nothing,
       ["allow", "not a domain"],
-      "HttpCodeException",
+      '"not a domain" is not a domain name',
       before,
       [],
+    ],
+    [
+      "an international name is listed readable",
+      nothing,
+      ["allow", "Пример.РФ."],
+      undefined,
+      { allowed: ["shop.example", "пример.рф"], denied: ["ads.example"] },
+      [
+        ["allowed", ["shop.example", "пример.рф"]],
+        ["denied", ["ads.example"]],
+      ],
     ],
     [
       "an add that fails after the retries changes nothing",
@@ -166,6 +177,7 @@ describe("the host's commands against the service", () => {
     ],
   ])("%s", async (_, arm, [command, domain], failure, after, toldHost) => {
     allowErrorLog("HttpCodeException");
+    allowErrorLog("DomainNameError");
     const id = await withAccount();
     customListBook(service.state).set(id, "shop.example", "allow");
     customListBook(service.state).set(id, "ads.example", "block");
@@ -342,13 +354,32 @@ describe("toggle", () => {
     expect(sent.action).toBe(action);
   });
 
-  it("sends nothing for a domain in neither list, matching exactly", async () => {
+  it.each([
+    ["another case and a final dot", "Shop.Example.", "shop.example"],
+    ["an international name, as typed", "Пример.рф", "xn--e1afmkfd.xn--p1ai"],
+    ["an international name, in its ASCII form", "xn--e1afmkfd.xn--p1ai", "xn--e1afmkfd.xn--p1ai"],
+  ])("finds a listed domain written with %s and sends its ASCII form", async (_, typed, sent) => {
+    const id = await withAccount();
+    customListBook(service.state).set(id, "shop.example", "allow");
+    customListBook(service.state).set(id, "xn--e1afmkfd.xn--p1ai", "allow");
+    await store.fetch(m);
+
+    await store.toggle(typed, m);
+
+    expect(customListBook(service.state).entries(id)).toContainEqual({
+      domain_name: sent,
+      action: "block",
+    });
+  });
+
+  it("sends nothing for a domain in neither list, nor for text that is no domain", async () => {
     const id = await withAccount();
     customListBook(service.state).set(id, "shop.example", "allow");
     await store.fetch(m);
 
-    await store.toggle("Shop.example", m);
     await store.toggle("other.example", m);
+    await store.toggle("shop", m);
+    await store.toggle("<shop.example>", m);
 
     expect(host.calls(REQUEST)).toEqual([]);
   });

@@ -14,6 +14,7 @@ import type { ActScreenplay } from "../util/act";
 import { Config } from "../util/config";
 import { Dependable } from "../util/dependable";
 import { dep, depend, lazy } from "../util/di";
+import { asciiDomain, asciiDomainOrText, readableDomain, sameDomain } from "../util/domain_name";
 import { stackOf } from "../util/exception";
 import { routeChanged } from "../stage/stage_events";
 import { CustomStore } from "./custom_store_api";
@@ -106,7 +107,7 @@ export class CustomStoreBase extends Dependable implements CustomStore {
   allow(domain: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("allow", async (m) => {
       await this.#json().postEntry(
-        new JsonCustomEntry({ domainName: domain, action: CustomAction.allow }),
+        new JsonCustomEntry({ domainName: asciiDomain(domain), action: CustomAction.allow }),
         m,
       );
       await this.fetch(m);
@@ -116,7 +117,7 @@ export class CustomStoreBase extends Dependable implements CustomStore {
   deny(domain: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("deny", async (m) => {
       await this.#json().postEntry(
-        new JsonCustomEntry({ domainName: domain, action: CustomAction.block }),
+        new JsonCustomEntry({ domainName: asciiDomain(domain), action: CustomAction.block }),
         m,
       );
       await this.fetch(m);
@@ -126,7 +127,10 @@ export class CustomStoreBase extends Dependable implements CustomStore {
   delete(domain: string, marker: Marker): Promise<void> {
     return this.log(marker).trace("delete", async (m) => {
       await this.#json().deleteEntry(
-        new JsonCustomEntry({ domainName: domain, action: CustomAction.fallthrough }),
+        new JsonCustomEntry({
+          domainName: asciiDomainOrText(domain),
+          action: CustomAction.fallthrough,
+        }),
         m,
       );
       await this.fetch(m);
@@ -135,8 +139,9 @@ export class CustomStoreBase extends Dependable implements CustomStore {
 
   /** Flips an allowed domain to blocked and a blocked one to allowed; others stay as they are. */
   async toggle(domain: string, marker: Marker): Promise<void> {
-    if (this.allowed.includes(domain)) await this.deny(domain, marker);
-    else if (this.denied.includes(domain)) await this.allow(domain, marker);
+    const listed = (list: readonly string[]) => list.some((other) => sameDomain(other, domain));
+    if (listed(this.allowed)) await this.deny(domain, marker);
+    else if (listed(this.denied)) await this.allow(domain, marker);
   }
 
   /**
@@ -161,11 +166,13 @@ export class CustomStoreBase extends Dependable implements CustomStore {
   }
 }
 
-/** Sorted by UTF-16 code units, duplicates kept; a new frozen list every time. */
+/** Readable, sorted by UTF-16 code units, duplicates kept; a new frozen list every time. */
 function domainsOf(
   entries: readonly JsonCustomEntry[],
   wanted: (action: string) => boolean,
 ): readonly string[] {
-  const domains = entries.filter((entry) => wanted(entry.action)).map((e) => e.domainName);
+  const domains = entries
+    .filter((entry) => wanted(entry.action))
+    .map((e) => readableDomain(e.domainName));
   return Object.freeze(domains.sort());
 }

@@ -1,4 +1,4 @@
-import { asBool, asInt, asList, asNum, asString } from "./channel/fields";
+import { asBool, asInt, asList, asNum, asString, field as slot } from "./channel/fields";
 
 /**
  * A record is declared once, as an ordered list of fields; its type, constructor, channel form
@@ -199,6 +199,29 @@ export function recordBase(fields: FieldList): new (values: object) => object {
     }
   }
   return Declared;
+}
+
+/**
+ * Reads records of a declared class from their list form, the values in field order: each is
+ * read strictly and kept in one pass, straight into the record (a record decoded from the host
+ * is on the path of every call). A declared record's constructor is the one above, so building
+ * the record without it leaves nothing out.
+ */
+export function listReader(
+  fields: FieldList,
+): (cls: abstract new (...args: never[]) => unknown, list: readonly unknown[]) => object {
+  const names = Object.keys(fields);
+  const kinds = Object.values(fields);
+  return (cls, list) => {
+    const target = Object.create(cls.prototype as object) as Record<string, unknown>;
+    for (let i = 0; i < names.length; i++) {
+      const kind = kinds[i] as Field<unknown>;
+      const value = kind.read(slot.any(list, i));
+      target[names[i] as string] =
+        kind.keep === undefined ? value : kind.keep(value, cls.name, names[i] as string);
+    }
+    return Object.freeze(target);
+  };
 }
 
 /** The list without the named fields, in the same order. */

@@ -3,6 +3,7 @@ import { JsonCustomList, JsonCustomListAction } from "./json_custom_list";
 import { Logging } from "../../logger/logging";
 import { Markers, type Marker } from "../../logger/marker";
 import { Token, lazy } from "../../util/di";
+import { asciiDomain, asciiDomainOrText, readableDomain, sameDomain } from "../../util/domain_name";
 import { StateError, describeFailure } from "../../util/exception";
 
 /** What the device, activity and detail pages use of the held profile's own list. */
@@ -88,7 +89,8 @@ export class DefaultCustomListController extends Logging implements CustomListCo
   }
 
   contains(domain: string): boolean {
-    return this.allowed.includes(domain) || this.denied.includes(domain);
+    const listed = (list: readonly string[]) => list.some((other) => sameDomain(other, domain));
+    return listed(this.allowed) || listed(this.denied);
   }
 
   /**
@@ -114,11 +116,14 @@ export class DefaultCustomListController extends Logging implements CustomListCo
   }
 
   async #add(profileId: string, domain: string, action: JsonCustomListAction): Promise<void> {
-    (action === JsonCustomListAction.allow ? this.allowed : this.denied).push(domain);
+    const ascii = asciiDomain(domain);
+    (action === JsonCustomListAction.allow ? this.allowed : this.denied).push(
+      readableDomain(ascii),
+    );
     this.onChanged();
     await this.#api().add(
       profileId,
-      new JsonCustomList({ domainName: domain, action, wildcard: false }),
+      new JsonCustomList({ domainName: ascii, action, wildcard: false }),
     );
   }
 
@@ -129,7 +134,7 @@ export class DefaultCustomListController extends Logging implements CustomListCo
     await this.#api().delete(
       profileId,
       new JsonCustomList({
-        domainName: domain,
+        domainName: asciiDomainOrText(domain),
         action: JsonCustomListAction.allow,
         wildcard: false,
       }),
@@ -156,7 +161,7 @@ export class DefaultCustomListController extends Logging implements CustomListCo
 function domainsWith(entries: readonly JsonCustomList[], action: JsonCustomListAction): string[] {
   return entries
     .filter((entry) => entry.action === action)
-    .map((entry) => entry.domainName)
+    .map((entry) => readableDomain(entry.domainName))
     .sort();
 }
 

@@ -18,58 +18,56 @@ function sizeWidth(size: number): number {
 
 const fromCodes = String.fromCharCode;
 
+/** One array of char codes per short length, refilled for each text of that length. */
+const codesByLength: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+
 /**
- * Short ASCII texts, the common case, are built from their bytes in a few calls; that is several
- * times faster than the platform decoder for texts this short. Gives undefined for non-ASCII.
+ * Short ASCII texts lately read, each in the slot its length and a few of its bytes pick, with
+ * its bytes beside it. Messages repeat the same texts (a journal's domains and device names), and
+ * a text found here is neither built again nor held twice.
  */
-function shortAscii(b: Uint8Array, at: number, count: number): string | undefined {
-  const end = at + count;
-  for (let i = at; i < end; i++) if (b[i]! > 0x7f) return undefined;
-  let text = "";
-  let i = at;
-  for (; end - i >= 16; i += 16) {
-    text += fromCodes(
-      b[i]!,
-      b[i + 1]!,
-      b[i + 2]!,
-      b[i + 3]!,
-      b[i + 4]!,
-      b[i + 5]!,
-      b[i + 6]!,
-      b[i + 7]!,
-      b[i + 8]!,
-      b[i + 9]!,
-      b[i + 10]!,
-      b[i + 11]!,
-      b[i + 12]!,
-      b[i + 13]!,
-      b[i + 14]!,
-      b[i + 15]!,
-    );
+const SEEN_SLOTS = 1024;
+const seenTexts: string[] = new Array<string>(SEEN_SLOTS).fill("");
+const seenBytes = new Uint8Array(SEEN_SLOTS * SHORT_TEXT);
+const seenView = new DataView(seenBytes.buffer);
+
+/**
+ * A short ASCII text from its bytes, from the texts lately read when it is one of them, else
+ * built in one call, which is several times faster than the platform decoder for texts this
+ * short. Gives undefined for non-ASCII.
+ */
+function shortAscii(b: Uint8Array, view: DataView, at: number, count: number): string | undefined {
+  if (count === 0) return "";
+  const last = at + count - 1;
+  const slot =
+    (count * 31 + b[at]! * 7 + b[last]! * 131 + b[at + (count >> 1)]! * 1031) & (SEEN_SLOTS - 1);
+  const base = slot * SHORT_TEXT;
+  const seen = seenTexts[slot] as string;
+  if (seen.length === count) {
+    // Four bytes at a time from the end, where texts alike at the start (times, subdomains)
+    // differ; the table only holds ASCII, so a match is ASCII too.
+    let i = count;
+    while (i >= 4 && view.getUint32(at + i - 4) === seenView.getUint32(base + i - 4)) i -= 4;
+    while (i > 0 && b[at + i - 1] === seenBytes[base + i - 1]) i--;
+    if (i === 0) return seen;
   }
-  const rest = end - i;
-  if (rest & 8) {
-    text += fromCodes(
-      b[i]!,
-      b[i + 1]!,
-      b[i + 2]!,
-      b[i + 3]!,
-      b[i + 4]!,
-      b[i + 5]!,
-      b[i + 6]!,
-      b[i + 7]!,
-    );
-    i += 8;
+  const codes = codesByLength[count] as number[];
+  for (let i = 0; i < count; i++) {
+    const c = b[at + i] as number;
+    if (c > 0x7f) {
+      // The slot's bytes are half overwritten: it holds nothing now.
+      seenTexts[slot] = "";
+      return undefined;
+    }
+    codes[i] = c;
+    seenBytes[base + i] = c;
   }
-  if (rest & 4) {
-    text += fromCodes(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!);
-    i += 4;
-  }
-  if (rest & 2) {
-    text += fromCodes(b[i]!, b[i + 1]!);
-    i += 2;
-  }
-  if (rest & 1) text += fromCodes(b[i]!);
+  // Spread would copy the pooled array first; in this loop that costs a tenth of the decode.
+  // eslint-disable-next-line prefer-spread
+  const text = fromCodes.apply(null, codes);
+  seenTexts[slot] = text;
   return text;
 }
 
@@ -342,7 +340,7 @@ export class ReadBuffer {
     const at = this.#take(count);
     const bytes = this.#bytes;
     if (count <= SHORT_TEXT) {
-      const text = shortAscii(bytes, at, count);
+      const text = shortAscii(bytes, this.#view, at, count);
       if (text !== undefined) return text;
     }
     return utf8Decoder.decode(bytes.subarray(at, at + count));

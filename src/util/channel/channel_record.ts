@@ -1,5 +1,4 @@
-import { field as at } from "./fields";
-import { type Field, type FieldList, recordBase, type Values } from "../record";
+import { type FieldList, listReader, recordBase, type Values } from "../record";
 
 /** A channel record's class: instances write their fields as a list, the class reads one. */
 export interface ChannelRecordClass<F extends FieldList> {
@@ -9,29 +8,44 @@ export interface ChannelRecordClass<F extends FieldList> {
   decode<T>(this: new (values: Values<F>) => T, list: unknown[]): T;
 }
 
+/** The field names of each channel record's list form, by its own `encode`. */
+const namesByEncode = new WeakMap<object, readonly string[]>();
+
+/**
+ * The names of the fields whose values make the list form of `cls`'s records, in wire order; none
+ * for a class that is no declared channel record or writes its list its own way.
+ */
+export function listedFields(
+  cls: abstract new (...args: never[]) => unknown,
+): readonly string[] | undefined {
+  const encode: unknown = (cls.prototype as { encode?: unknown }).encode;
+  return typeof encode === "function" ? namesByEncode.get(encode) : undefined;
+}
+
 /**
  * The base class of a channel record declared by its fields, in wire order:
  *
  *   export class Link extends channelRecord({ id: f.enumIndex<LinkId>(LinkId, "LinkId"), url: f.string }) {}
+ *
+ * It declares no constructor of its own: a decoded record is built from its fields without one.
  */
 export function channelRecord<F extends FieldList>(fields: F): ChannelRecordClass<F> {
   const names = Object.keys(fields);
-  const kinds = Object.values(fields);
   const Base = recordBase(fields);
+  const read = listReader(fields);
   class ChannelRecord extends Base {
     encode(): unknown[] {
       const values = this as unknown as Readonly<Record<string, unknown>>;
-      return names.map((name) => values[name] ?? null);
+      const list = new Array<unknown>(names.length);
+      for (let i = 0; i < names.length; i++) list[i] = values[names[i] as string] ?? null;
+      return list;
     }
 
     static decode<T>(this: new (values: Values<F>) => T, list: unknown[]): T {
-      const values: Record<string, unknown> = {};
-      for (let i = 0; i < names.length; i++) {
-        values[names[i] as string] = (kinds[i] as Field<unknown>).read(at.any(list, i));
-      }
-      return new this(values as Values<F>);
+      return read(this, list) as T;
     }
   }
+  namesByEncode.set(Reflect.get(ChannelRecord.prototype, "encode"), names);
   return ChannelRecord as unknown as ChannelRecordClass<F>;
 }
 

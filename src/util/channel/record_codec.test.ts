@@ -1,8 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../exception";
+import { f } from "../record";
+import { channelRecord } from "./channel_record";
 import { field } from "./fields";
 import { RecordMessageCodec, recordType } from "./record_codec";
+import { StandardMessageCodec } from "./standard_message_codec";
 
 class Pair {
   constructor(
@@ -77,6 +80,29 @@ describe("RecordMessageCodec", () => {
     const sealing = new RecordMessageCodec([recordType(Sealed, 130)]);
     const value = [new Sealed(new Pair("inner", 3)), "after"];
     expect(sealing.decodeMessage(sealing.encodeMessage(value))).toStrictEqual(value);
+  });
+
+  it("writes a declared record as its type byte and the list its encode gives", () => {
+    const fields = { name: f.string, note: f.optional(f.nullable(f.string)), count: f.int };
+    class Declared extends channelRecord(fields) {}
+    class Shouting extends channelRecord(fields) {
+      override encode(): unknown[] {
+        return [this.name.toUpperCase(), this.note ?? null, this.count];
+      }
+    }
+    const declared = new RecordMessageCodec([recordType(Declared, 130), recordType(Shouting, 131)]);
+    const cases: [string, Declared | Shouting, number][] = [
+      ["every field", new Declared({ name: "a", note: "n", count: 2 }), 0x82],
+      ["an optional field left out", new Declared({ name: "a", count: 2 }), 0x82],
+      ["its own encode", new Shouting({ name: "a", note: null, count: 2 }), 0x83],
+    ];
+    for (const [name, value, byte] of cases) {
+      const list = StandardMessageCodec.instance.encodeMessage(value.encode());
+      expect(hex(declared.encodeMessage(value)), name).toBe(hex(Uint8Array.of(byte, ...list)));
+      expect(declared.decodeMessage(declared.encodeMessage(value)), name).toBeInstanceOf(
+        value.constructor,
+      );
+    }
   });
 
   it.each([

@@ -1,11 +1,19 @@
 import { ArgumentError } from "../exception";
 import { asList } from "./fields";
 import type { ReadBuffer, WriteBuffer } from "./buffers";
-import { StandardMessageCodec } from "./standard_message_codec";
+import { listedFields } from "./channel_record";
+import { StandardMessageCodec, Tag } from "./standard_message_codec";
 
 /** How one channel record travels: the byte it is written with, the bytes it is read from. */
 export interface RecordType<T> {
   readonly name: string;
+  /** The class whose instances are this record. */
+  readonly recordClass: abstract new (...args: never[]) => T;
+  /**
+   * The record's fields in wire order, where its list form is exactly their values (null for
+   * none): the codec then writes that list without building it.
+   */
+  readonly fields?: readonly string[];
   readonly writeByte: number;
   readonly readBytes: readonly number[];
   is(value: unknown): value is T;
@@ -29,6 +37,8 @@ export function recordType<T extends { encode(): unknown[] }>(
 ): RecordType<T> {
   return {
     name: cls.name,
+    recordClass: cls,
+    fields: listedFields(cls),
     writeByte,
     readBytes,
     is: (value): value is T => value instanceof cls,
@@ -40,7 +50,9 @@ export function recordType<T extends { encode(): unknown[] }>(
 /** The standard codec extended by a module's records (type bytes from 128 on). */
 export class RecordMessageCodec extends StandardMessageCodec {
   readonly #records: readonly RecordType<unknown>[];
-  readonly #byByte = new Map<number, RecordType<unknown>>();
+  /** By type byte less 128. */
+  readonly #byByte: (RecordType<unknown> | undefined)[] = new Array<undefined>(128).fill(undefined);
+  readonly #byPrototype = new Map<unknown, RecordType<unknown>>();
 
   constructor(records: readonly RecordType<unknown>[]) {
     super();
@@ -52,38 +64,83 @@ export class RecordMessageCodec extends StandardMessageCodec {
         }
       }
       for (const byte of record.readBytes) {
-        const other = this.#byByte.get(byte);
+        const other = this.#byByte[byte - 128];
         if (other !== undefined && other !== record) {
           throw new ArgumentError(
             `Records ${other.name} and ${record.name} share type byte ${byte}`,
           );
         }
-        this.#byByte.set(byte, record);
+        this.#byByte[byte - 128] = record;
       }
     }
+    records.forEach((record, index) => {
+      // A subclass of an earlier record's class is written as that one, which the list finds.
+      const proto: unknown = record.recordClass.prototype;
+      const earlier = records.slice(0, index);
+      if (!earlier.some((other) => proto instanceof other.recordClass)) {
+        this.#byPrototype.set(proto, record);
+      }
+    });
   }
 
   override writeValue(buffer: WriteBuffer, value: unknown): void {
-    // Records are objects; everything else goes straight to the standard forms.
-    if (typeof value === "object" && value !== null) {
-      for (const record of this.#records) {
-        if (record.is(value)) {
-          buffer.putUint8(record.writeByte);
-          this.writeValue(buffer, record.encode(value));
-          return;
-        }
+    // Records are objects other than lists; everything else goes straight to the standard forms.
+    if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+      const record = this.#recordOf(value);
+      if (record !== undefined) {
+        buffer.putUint8(record.writeByte);
+        if (record.fields === undefined) this.writeValue(buffer, record.encode(value));
+        else this.#writeFields(buffer, record.fields, value as Readonly<Record<string, unknown>>);
+        return;
       }
     }
     super.writeValue(buffer, value);
   }
 
+  /** The same bytes as the list of the fields' values. */
+  #writeFields(
+    buffer: WriteBuffer,
+    fields: readonly string[],
+    values: Readonly<Record<string, unknown>>,
+  ): void {
+    buffer.putUint8(Tag.List);
+    buffer.putSize(fields.length);
+    buffer.enter();
+    for (let i = 0; i < fields.length; i++) {
+      const value = values[fields[i] as string];
+      // Texts, nulls and small integers, the common fields, are written in place.
+      if (typeof value === "string") {
+        buffer.putUint8(Tag.String);
+        buffer.putUtf8(value);
+      } else if (value === null || value === undefined) {
+        buffer.putUint8(Tag.Null);
+      } else if (typeof value === "number" && (value | 0) === value && !Object.is(value, -0)) {
+        buffer.putUint8(Tag.Int32);
+        buffer.putInt32(value);
+      } else {
+        this.writeValue(buffer, value);
+      }
+    }
+    buffer.leave();
+  }
+
+  /** Found by the value's prototype first: one lookup, where asking every record type is many. */
+  #recordOf(value: object): RecordType<unknown> | undefined {
+    const direct = this.#byPrototype.get(Object.getPrototypeOf(value));
+    if (direct !== undefined) return direct;
+    for (const record of this.#records) if (record.is(value)) return record;
+    return undefined;
+  }
+
   override readValueOfType(type: number, buffer: ReadBuffer): unknown {
     if (type < 128) return super.readValueOfType(type, buffer);
-    const record = this.#byByte.get(type);
+    const record = this.#byByte[type - 128];
     if (record === undefined) return super.readValueOfType(type, buffer);
     // A record byte may stand before another record byte; count it so garbage cannot recurse.
     buffer.enter();
-    const fields = asList(this.readValue(buffer));
+    const next = buffer.getUint8();
+    const fields =
+      next === Tag.List ? this.readList(buffer) : asList(this.readValueOfType(next, buffer));
     buffer.leave();
     return record.decode(fields);
   }

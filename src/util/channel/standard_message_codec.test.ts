@@ -286,6 +286,22 @@ describe("StandardMessageCodec properties", () => {
     );
   });
 
+  it("gives back an ASCII text after a non-ASCII one of as many bytes that it mostly shares", () => {
+    const texts = ["axyb12z", "bxyaéz", "bxya12z", "axyb12z"];
+    expect(codec.decodeMessage(codec.encodeMessage(texts))).toEqual(texts);
+  });
+
+  it("gives back texts that share most of their bytes, ASCII or not, message after message", () => {
+    // Few letters make texts that agree in length and in most places, ASCII and not mixed.
+    const text = fc.string({ unit: fc.constantFrom("a", "b", "é", "€"), maxLength: 8 });
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 40 }), (texts) => {
+        expect(codec.decodeMessage(codec.encodeMessage(texts))).toEqual(texts);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it("only ever fails with a range or type error on arbitrary bytes", () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {

@@ -211,7 +211,7 @@ export class StandardMessageCodec implements MessageCodec {
       case Tag.Float32List:
         return new Float32Array(this.#readTypedBytes(buffer, 4).buffer);
       case Tag.List:
-        return this.#readList(buffer);
+        return this.readList(buffer);
       case Tag.Map:
         return this.#readMap(buffer);
       default:
@@ -219,7 +219,8 @@ export class StandardMessageCodec implements MessageCodec {
     }
   }
 
-  #readList(buffer: ReadBuffer): unknown[] {
+  /** A list, its type byte already read. */
+  protected readList(buffer: ReadBuffer): unknown[] {
     const size = this.readSize(buffer);
     // Every element takes at least one byte, so a larger count is garbage: fail before allocating.
     if (size > buffer.remaining) {
@@ -227,7 +228,14 @@ export class StandardMessageCodec implements MessageCodec {
     }
     buffer.enter();
     const list = new Array<unknown>(size);
-    for (let i = 0; i < size; i++) list[i] = this.readValue(buffer);
+    for (let i = 0; i < size; i++) {
+      // The common elements are read in place: a call per element costs more than reading it.
+      const type = buffer.getUint8();
+      if (type === Tag.String) list[i] = buffer.getUtf8(this.readSize(buffer));
+      else if (type === Tag.Int32) list[i] = buffer.getInt32();
+      else if (type === Tag.Null) list[i] = null;
+      else list[i] = this.readValueOfType(type, buffer);
+    }
     buffer.leave();
     return list;
   }
