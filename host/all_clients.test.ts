@@ -68,15 +68,9 @@ class FakeHost implements BinaryMessenger {
   setMessageHandler(): void {}
 }
 
-let host: FakeHost;
-
-beforeEach(() => {
-  host = new FakeHost();
-  bindMessenger(host);
-});
-
 const act = new ActScreenplay(ActScenario.prod, Flavor.og, Platform.android);
-const ops = {
+// A client calls the host of the run it is made in: each test makes its own.
+const clients = () => ({
   account: accountAct.getOps(act),
   app: appAct.getOps(act),
   command: commandAct.getOps(act),
@@ -99,7 +93,16 @@ const ops = {
   stage: stageAct.getOps(act),
   stats: statsAct.getOps(act),
   vpn: vpnAct.getOps(act),
-};
+});
+
+let host: FakeHost;
+let ops: ReturnType<typeof clients>;
+
+beforeEach(() => {
+  host = new FakeHost();
+  bindMessenger(host);
+  ops = clients();
+});
 
 const account = new Account({
   id: "acc-1",

@@ -1,4 +1,5 @@
 import type { Behaviour, InMemoryHost } from "./in_memory_host";
+import { realIo } from "./real_io";
 import { Reply } from "./scripted_reply";
 import { field } from "../src/util/channel/fields";
 import { describeFailure } from "../src/util/exception";
@@ -65,26 +66,9 @@ type Exchange = (
   headers: ReadonlyMap<string, string>,
 ) => Promise<Reply>;
 
-let inFlight = 0;
-
-/**
- * The exchanges under way on every host: tests that drive the app under fake timers hold the
- * app's clock while a real request is out, so its time-outs measure the app, not the machine.
- */
-export function httpExchangesInFlight(): number {
-  return inFlight;
-}
-
 function exchanger(options: HttpSideOptions): Exchange {
   const exchange = rawExchanger(options);
-  return async (...args) => {
-    inFlight++;
-    try {
-      return await exchange(...args);
-    } finally {
-      inFlight--;
-    }
-  };
+  return (...args) => realIo(() => exchange(...args));
 }
 
 function rawExchanger({

@@ -49,7 +49,8 @@ async function outcome(call: Promise<unknown>): Promise<unknown> {
 }
 
 describe("stores", () => {
-  const ops = new PersistenceOps();
+  let ops: PersistenceOps;
+  beforeEach(() => (ops = new PersistenceOps()));
 
   it("keeps the plain and the secure store apart", async () => {
     await ops.doSave("k", "plain value", false, false);
@@ -161,7 +162,8 @@ describe("call log", () => {
 });
 
 describe("programmable replies", () => {
-  const perm = new PermOps();
+  let perm: PermOps;
+  beforeEach(() => (perm = new PermOps()));
 
   it.each([
     ["a value", Reply.value(true), { result: true }],

@@ -10,12 +10,13 @@ let host: InMemoryHost;
 let side: StageSide;
 let sent: string[];
 let failNext: Error | undefined;
-const ops = new StageOps();
+let ops: StageOps;
 
 beforeEach(() => {
   vi.useFakeTimers();
   host = new InMemoryHost("og");
   bindMessenger(host);
+  ops = new StageOps();
   sent = [];
   failNext = undefined;
   side = StageSide.install(host, {

@@ -56,11 +56,12 @@ describe("the tunnel alone", () => {
   let side: TunnelSide;
   let sent: string[];
   let answer: () => Promise<void>;
-  const ops = new PlusVpnOps();
+  let ops: PlusVpnOps;
 
   beforeEach(() => {
     host = new InMemoryHost("og");
     bindMessenger(host);
+    ops = new PlusVpnOps();
     sent = [];
     answer = () => Promise.resolve();
     side = TunnelSide.install(host, {

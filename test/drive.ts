@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { httpExchangesInFlight } from "../host/http_side";
+import { realIoInFlight } from "../host/real_io";
 
 const stepMs = 50;
 // Real time: what a test may wait on disks and sockets before it counts as stuck.
@@ -7,13 +7,13 @@ const realLimitNs = 60_000_000_000n;
 const settleLimitNs = 5_000_000_000n;
 
 /**
- * One step of app time under fake timers. While a real HTTP exchange is out, or nothing is timed
+ * One step of app time under fake timers. While real I/O of a host is out, or nothing is timed
  * (the app waits on real I/O), the app's clock stands still, so a busy machine cannot make the
  * app's own time-outs fire early.
  */
 async function step(): Promise<number> {
   await new Promise<void>((resolve) => setImmediate(resolve));
-  if (httpExchangesInFlight() > 0 || vi.getTimerCount() === 0) return 0;
+  if (realIoInFlight() > 0 || vi.getTimerCount() === 0) return 0;
   await vi.advanceTimersByTimeAsync(stepMs);
   return stepMs;
 }
@@ -56,7 +56,7 @@ export async function settleExchanges(): Promise<void> {
   // Two quiet turns: an answer's continuation may start the next exchange in the turn after it.
   for (let quiet = 0; quiet < 2 && process.hrtime.bigint() < realDeadline;) {
     await new Promise<void>((resolve) => setImmediate(resolve));
-    quiet = httpExchangesInFlight() === 0 ? quiet + 1 : 0;
+    quiet = realIoInFlight() === 0 ? quiet + 1 : 0;
   }
 }
 

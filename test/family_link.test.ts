@@ -41,7 +41,8 @@ function use(phone: Phone): void {
  * that starts again with what that phone had stored.
  */
 async function launchPhone(storedBy?: Phone): Promise<Phone> {
-  newRun();
+  // The phones of a test run side by side: a phone launched later ends none of them.
+  newRun({ beside: true });
   const host = new InMemoryHost("family");
   for (const secure of [false, true]) {
     for (const [key, value] of storedBy?.host.stores.of(secure) ?? []) {

@@ -49,11 +49,13 @@ let standOrigin: string | undefined;
 let standFetch: typeof fetch | undefined;
 
 /**
- * Starts a new run (the app's one reset) and points its host settings at the test's stand-in,
- * so the older and the newer HTTP layer both reach it.
+ * Starts a new run (the app's one reset, which ends the run in use; `beside`: a second phone's,
+ * the run in use goes on) and points its host settings at the test's stand-in, so the older and
+ * the newer HTTP layer both reach it.
  */
-export function newRun(): void {
-  resetRun();
+export function newRun({ beside = false }: { readonly beside?: boolean } = {}): void {
+  if (beside) di.beside();
+  else resetRun();
   if (standOrigin !== undefined) {
     configureHostSettings({ apiOrigin: standOrigin, familyApiOrigin: standOrigin });
   }

@@ -63,6 +63,9 @@ describe("statistics and journal of the standard edition, wired, against the sta
       expect.arrayContaining(["Pixel 8", "Living room TV"]),
     );
 
+    // A line is one action and domain on whichever device asked first, so the stand-in may give
+    // this phone no blocked line at all; every device's journal has the own list's blocked one.
+    await drive(host.command("filterDevice", ""));
     await drive(host.command("filter", "blocked"));
     const blocked = shownJournal(host);
     expect(blocked.length).toBeGreaterThan(0);

@@ -17,7 +17,7 @@ import { NotificationOps } from "../../src/notification/channel.pg";
 import { StageOps } from "../../src/stage/channel.pg";
 import { bindMessenger } from "../../src/util/channel/binary_messenger";
 import { di } from "../../src/util/di";
-import { allowErrorLog } from "../../test/support";
+import { allowErrorLog, watchWired } from "../../test/support";
 
 function platform(overrides: Partial<BrowserPlatform> = {}): BrowserPlatform {
   return {
@@ -32,8 +32,15 @@ function platform(overrides: Partial<BrowserPlatform> = {}): BrowserPlatform {
 describe("the browser host with the wired standard edition", () => {
   withWiredEdition();
 
-  it("keeps the panel's commands sent before the app started and delivers each", async () => {
+  /** A page's host, switched off as its test ends, so its app's late work stops with it. */
+  function browserPhone(): BrowserHost {
     const browser = new BrowserHost("og", platform());
+    watchWired(browser.core);
+    return browser;
+  }
+
+  it("keeps the panel's commands sent before the app started and delivers each", async () => {
+    const browser = browserPhone();
     const early = Promise.allSettled([
       browser.commandLine("route settings"),
       browser.commandLine("setPin 1234"),
@@ -59,7 +66,7 @@ describe("the browser host with the wired standard edition", () => {
   });
 
   it("hands a link the phone opens to the app as the url command, and its failure to the log", async () => {
-    const browser = new BrowserHost("og", platform());
+    const browser = browserPhone();
     await drive(main({ messenger: browser.core, translations: fileTranslationSource() }));
     await until(() => browser.screens.status === AppStatus.deactivated);
     allowErrorLog("Unsupported url");
@@ -78,7 +85,7 @@ describe("the browser host with the wired standard edition", () => {
   });
 
   it("stops the app's screens on a reset while its run still holds its components", async () => {
-    const browser = new BrowserHost("og", platform());
+    const browser = browserPhone();
     await drive(main({ messenger: browser.core, translations: fileTranslationSource() }));
     await until(() => browser.screens.status === AppStatus.deactivated);
     const seen: boolean[] = [];

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { installHttpSide } from "../http_side";
+import { realIo } from "../real_io";
 import { InMemoryHost } from "../in_memory_host";
 import { Reply } from "../scripted_reply";
 import { StageSide } from "../stage_side";
@@ -245,11 +246,11 @@ export class BrowserHost {
       return Reply.done();
     });
     this.core.setDefault("LoggerOps.doSaveBatch", async (args) => {
-      await this.logs.append(field.string(args, 0));
+      await realIo(() => this.logs.append(field.string(args, 0)));
       return Reply.done();
     });
     this.core.setDefault("LoggerOps.doShareFile", async () => {
-      this.#platform.download(this.logs.filename, await this.logs.text());
+      this.#platform.download(this.logs.filename, await realIo(() => this.logs.text()));
       return Reply.done();
     });
   }

@@ -27,7 +27,8 @@ const pin = "4711";
 let factory: IDBFactory;
 let storage: MapStorage;
 let host: InMemoryHost;
-const ops = new PersistenceOps();
+// The persistence client of the test's run, which calls the host the page binds last.
+let ops: PersistenceOps;
 
 /** A host answering from stores over `factory`, as a page (re)loaded on it has them. */
 function loadPage(openDb: () => Promise<IDBDatabase> = () => openHostDatabase(factory, dbName)) {
@@ -86,6 +87,7 @@ beforeEach(() => {
   factory = new IDBFactory();
   storage = new MapStorage();
   loadPage();
+  ops = new PersistenceOps();
 });
 
 describe("the browser's stores", () => {
@@ -103,7 +105,7 @@ describe("the browser's stores", () => {
   it("answer absent-key for a key that holds nothing, which the app reads as absent", async () => {
     di.reset();
     bindMessenger(host);
-    di.register(PersistenceOps, ops);
+    di.register(PersistenceOps, new PersistenceOps());
     expect(await new PlatformPersistence(true).load("lock:pin", Markers.testing)).toBeNull();
     expect(await new PlatformPersistence(false).load("rate:metadata", Markers.testing)).toBeNull();
   });
@@ -164,7 +166,7 @@ describe("a broken store answers a failure, never absent-key", () => {
     }
     di.reset();
     bindMessenger(host);
-    di.register(PersistenceOps, ops);
+    di.register(PersistenceOps, new PersistenceOps());
     await expect(new PlatformPersistence(true).load("lock:pin", Markers.testing)).rejects.toThrow(
       HostException,
     );
@@ -180,8 +182,11 @@ describe("a broken store answers a failure, never absent-key", () => {
 
 describe("the standard edition on a secure store that cannot be decrypted", () => {
   const edition = withWiredEdition();
-  // The wired edition starts a new run, which binds no messenger yet.
-  beforeEach(() => bindMessenger(host));
+  // The wired edition starts a new run, which binds no messenger yet and has a client of its own.
+  beforeEach(() => {
+    bindMessenger(host);
+    ops = new PersistenceOps();
+  });
 
   it("fails its start and neither creates nor saves another account", async () => {
     allowErrorLog("AppStartStore::startApp ERROR");

@@ -1,4 +1,5 @@
 import type { InMemoryHost } from "../in_memory_host";
+import { realIo } from "../real_io";
 import { Reply } from "../scripted_reply";
 import { ABSENT_KEY_CODE, ABSENT_KEY_MESSAGE } from "../../src/persistence/absent_key";
 import { field } from "../../src/util/channel/fields";
@@ -36,7 +37,7 @@ export function installStorageSide(host: InMemoryHost, stores: BrowserStores): v
 
 async function answer(work: () => Promise<Reply | void>): Promise<Reply> {
   try {
-    return (await work()) ?? Reply.done();
+    return (await realIo(work)) ?? Reply.done();
   } catch (failure) {
     if (failure instanceof StoreFailure) return Reply.error(failure.code, failure.message);
     return Reply.error(StoreFailureCode.unavailable, describeFailure(failure));

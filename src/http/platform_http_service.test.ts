@@ -17,7 +17,7 @@ const base = "https://api.tavrune.test";
 
 let host: InMemoryHost;
 let records: LogRecord[];
-const http = new PlatformHttpService();
+let http: PlatformHttpService;
 
 beforeEach(() => {
   di.reset();
@@ -25,6 +25,7 @@ beforeEach(() => {
   host = new InMemoryHost();
   bindMessenger(host);
   di.register(HttpOps, new HttpOps());
+  http = new PlatformHttpService();
   setLegacyBaseUrl(base);
   host.reply("HttpOps.doGet", Reply.value("body"));
   host.reply("HttpOps.doRequest", Reply.value("body"));

@@ -1,5 +1,5 @@
 import type { ActScreenplay } from "../util/act";
-import { di } from "../util/di";
+import { di, type Registry } from "../util/di";
 import { Exception } from "../util/exception";
 import { WriteOnce } from "../util/write_once";
 import type { Level } from "./log";
@@ -31,6 +31,8 @@ export class LogTracer {
   readonly #traces = new Map<Marker, TracingEvent>();
   readonly #concealed = new Set<string>();
   readonly #act = new WriteOnce<ActScreenplay>("act");
+  /** The run the tracer was attached to; a detached one writes to the run in use. */
+  #run: Registry | undefined;
 
   get act(): ActScreenplay {
     return this.#act.value;
@@ -40,6 +42,7 @@ export class LogTracer {
   attachAndSaveAct(act: ActScreenplay): void {
     this.#act.value = act;
     di.register(LogTracer, this);
+    this.#run = di.current();
   }
 
   begin(marker: Marker, line: string, label: string): TraceHandle {
@@ -122,8 +125,12 @@ export class LogTracer {
 
   #write(level: Level, message: string, error?: unknown, stack?: string): void {
     // Looked up per record: records logged before the wiring registers the logger are dropped.
-    const logger = di.isRegistered(Logger) ? di(Logger) : undefined;
-    logger?.log({ level, message, error, stack, conceal: [...this.#concealed] });
+    // A run's records stay in its own log, never the next run's; once it has ended, what its
+    // left-over work reports (its host calls refused) is no fault, and says at most a warning.
+    const run = this.#run ?? di.current();
+    const logger = run.isRegistered(Logger) ? run.get(Logger) : undefined;
+    const said = run.ended && rank[level] > rank.warning ? "warning" : level;
+    logger?.log({ level: said, message, error, stack, conceal: [...this.#concealed] });
   }
 }
 

@@ -24,6 +24,16 @@ export function keyName(key: Key<unknown>): string {
 /** The process-wide registry: one object per type, registered once, never replaced. */
 export class Registry {
   readonly #entries = new Map<Key<unknown>, unknown>();
+  #ended = false;
+
+  /** Whether the run of this registry is over: what it left under way may not reach a host. */
+  get ended(): boolean {
+    return this.#ended;
+  }
+
+  end(): void {
+    this.#ended = true;
+  }
 
   register<T>(key: Key<T>, object: T): void {
     if (this.#entries.has(key)) {
@@ -53,6 +63,8 @@ export interface Locator {
   isRegistered(key: Key<unknown>): boolean;
   /** Starts a new run: the same as `resetRun`. */
   reset(): void;
+  /** Starts a new run beside the one in use, which goes on: a test that runs two phones. */
+  beside(): void;
   /** The registry in use; a test that runs two phones keeps one for each. */
   current(): Registry;
   /** Makes `registry` the one in use: a test that runs two phones switches between them. */
@@ -69,6 +81,9 @@ export const dep: Locator = Object.assign(<T>(key: Key<T>): T => current.get(key
   reset(): void {
     resetRun();
   },
+  beside(): void {
+    current = new Registry();
+  },
   current(): Registry {
     return current;
   },
@@ -78,11 +93,12 @@ export const dep: Locator = Object.assign(<T>(key: Key<T>): T => current.get(key
 });
 
 /**
- * Starts a new run: forgets every component and, as they live in the registry too, the run's
- * state (messenger, clock, host settings, base URL, edition, translations). The browser host's
- * "reset all data" and every test start from here.
+ * Ends the run in use and starts a new one: forgets every component and, as they live in the
+ * registry too, the run's state (messenger, clock, host settings, base URL, edition,
+ * translations). The browser host's "reset all data" and every test start from here.
  */
 export function resetRun(): void {
+  current.end();
   current = new Registry();
 }
 

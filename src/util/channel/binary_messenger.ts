@@ -1,4 +1,4 @@
-import { runSlot, Token } from "../di";
+import { dep, runSlot, Token } from "../di";
 import { StateError } from "../exception";
 
 /** Answers one message on a channel; resolves to null when there is nothing to answer. */
@@ -24,8 +24,37 @@ export function bindMessenger(messenger: BinaryMessenger): void {
   slot().bound = messenger;
 }
 
+/** The messenger of the run in use. */
 export function messenger(): BinaryMessenger {
-  const bound = slot().bound;
-  if (bound === undefined) throw new StateError("No host messenger is bound");
-  return bound;
+  return boundOf(slot());
+}
+
+function boundOf(holder: { bound: BinaryMessenger | undefined }): BinaryMessenger {
+  if (holder.bound === undefined) throw new StateError("No host messenger is bound");
+  return holder.bound;
+}
+
+/** A call of a run that has ended: refused, so it never reaches the host of a later run. */
+export class RunEndedError extends StateError {
+  constructor(channel: string) {
+    super(`The run has ended: its call on ${channel} is not sent to the host`);
+    this.name = "RunEndedError";
+  }
+}
+
+/**
+ * The messenger of the run in use, kept by work that calls its host later: every call goes to
+ * that run's host, whichever run is in use by then, and is refused once that run has ended.
+ */
+export function runMessenger(): BinaryMessenger {
+  const run = dep.current();
+  const holder = slot();
+  const live = (channel: string) => {
+    if (run.ended) throw new RunEndedError(channel);
+    return boundOf(holder);
+  };
+  return {
+    send: async (channel, message) => live(channel).send(channel, message),
+    setMessageHandler: (channel, handler) => live(channel).setMessageHandler(channel, handler),
+  };
 }

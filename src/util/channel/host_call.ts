@@ -1,5 +1,5 @@
 import { HostException } from "./host_exception";
-import { messenger } from "./binary_messenger";
+import { messenger, type BinaryMessenger } from "./binary_messenger";
 import { asNullableString, asString } from "./fields";
 import type { MessageCodec } from "./standard_message_codec";
 
@@ -9,16 +9,17 @@ export type ResultReader<R> = (value: unknown) => R;
 /**
  * One call of a host operation: the arguments as one list (null when there are none), then the
  * reply: nothing (channel error), an error reply of code, message and details, or a list of at
- * most one element holding the result.
+ * most one element holding the result. It goes through `via`, by default the run in use's.
  */
 export async function callHost<R>(
   channel: string,
   codec: MessageCodec,
   args: readonly unknown[],
   result: ResultReader<R> | null,
+  via: BinaryMessenger = messenger(),
 ): Promise<R | undefined> {
   const request = codec.encodeMessage(args.length === 0 ? null : args);
-  const replyBytes = await messenger().send(channel, request);
+  const replyBytes = await via.send(channel, request);
   if (replyBytes === null) {
     throw new HostException("channel-error", "Unable to establish connection on channel.", null);
   }

@@ -1,3 +1,4 @@
+import { runMessenger, type BinaryMessenger } from "./binary_messenger";
 import { callHost, type ResultReader } from "./host_call";
 import { channelName } from "./channel_name";
 import type { MessageCodec } from "./standard_message_codec";
@@ -39,9 +40,12 @@ export type OpsClient<T extends Record<string, AnyOp>> = {
 /** Every table declared, so the host stand-in can answer every channel the system calls. */
 export const allOpsTables: OpsTable<Record<string, AnyOp>>[] = [];
 
+const host = Symbol("host");
+
 /**
  * The client class of a table: one method per operation, each a call on the channel named after
- * the client and the operation; registered under the client's name.
+ * the client and the operation; registered under the client's name. A client calls the host of
+ * the run it was made in, so a call its run leaves behind never reaches the next run's host.
  */
 export function defineOps<T extends Record<string, AnyOp>>(
   table: OpsTable<T>,
@@ -49,11 +53,14 @@ export function defineOps<T extends Record<string, AnyOp>>(
   allOpsTables.push(table);
   const client = class {
     static readonly typeName = table.client;
+    readonly [host]: BinaryMessenger = runMessenger();
   } as unknown as (new () => OpsClient<T>) & { readonly typeName: string };
   for (const [name, def] of Object.entries(table.ops)) {
     const channel = channelName(table.client, name);
     Object.defineProperty(client.prototype, name, {
-      value: (...args: unknown[]) => callHost(channel, table.codec, args, def.result),
+      value(this: { readonly [host]: BinaryMessenger }, ...args: unknown[]) {
+        return callHost(channel, table.codec, args, def.result, this[host]);
+      },
       writable: false,
       enumerable: false,
     });
