@@ -74,7 +74,7 @@ async function initialScriptBytes(browser: Browser, url: string, pageDir: string
   return bytes;
 }
 
-async function firstPaintMs(browser: Browser, url: string): Promise<number> {
+export async function firstPaintMs(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url);

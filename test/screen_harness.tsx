@@ -7,6 +7,7 @@ import { TopBarController } from "../src/dragon/widget/home/top_bar/top_bar_cont
 import { type Brightness, TavruneApp } from "../src/dragon/widget/app/tavrune_app";
 import { StageStore, StageStoreBase } from "../src/stage/stage_store";
 import { NavigationHooks } from "../src/dragon/route/navigation_hooks";
+import { plugRoutePages } from "../src/dragon/route/route_pages";
 import { ActScenario, ActScreenplay, Flavor, Platform } from "../src/util/act";
 import { Config } from "../src/util/config";
 import { di } from "../src/util/di";
@@ -61,6 +62,8 @@ export function renderApp(options: AppOptions = {}): RenderedApp {
   const stage = new StageStoreBase();
   di.register(StageStore, stage);
   di.register(NavigationHooks, new NavigationHooks());
+  // The frame is under test, not the family home and the stores it reads.
+  plugRoutePages({ homeScreen: () => <p>family home</p> });
   const result = render(
     <StrictMode>
       <TavruneApp

@@ -8,6 +8,8 @@ import { statusLine } from "../src/ui/home/home_actions";
 import { headerText, initialLockView, type LockView } from "../src/ui/lock/lock_flow";
 import { rateParts } from "../src/ui/rate/rate_screen";
 import { radialPoints } from "../src/common/widget/radial_chart_data";
+import { FamilyPhase } from "../src/family/family_phase";
+import { ctaTextKey, onboardTextKeys } from "../src/dragon/widget/home/smart_onboard_model";
 import { translationDirectories } from "../src/util/i18n_service";
 
 const root = process.cwd();
@@ -67,6 +69,17 @@ const dynamicKeys: Record<string, () => string[]> = {
       .map((status) => statusLine(status).text),
   "parts.cardText": () => [0, 1, 2, 3, 4, 5].map((rating) => rateParts(rating).cardText),
   "key as string": () => radialPoints(UiStats.empty()).map((point) => point.label),
+  // The family home's panel: its texts for every phase and device count, and its buttons.
+  onboardKey: () =>
+    Object.values(FamilyPhase)
+      .flatMap((phase) => [
+        ...[0, 1, 2, 3].flatMap((count) => {
+          const { header, body } = onboardTextKeys(phase, count);
+          return [header, body ?? ""];
+        }),
+        ctaTextKey(phase) ?? "",
+      ])
+      .filter((key) => key !== ""),
   // The route table's page frames, and the radial segment's labels, pass the key in.
   title: () => matches(/\bframe\(\s*"([^"]+)"/g, "src/dragon/route/navigation.tsx"),
   label: () => matches(/\blabel="([^"]+)"/g, "src/dragon/widget/stats/radial_segment.tsx"),

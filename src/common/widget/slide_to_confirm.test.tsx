@@ -43,4 +43,28 @@ describe("SlideToConfirm", () => {
     expect(onComplete).not.toHaveBeenCalled();
     expect(knob.getAttribute("aria-valuenow")).toBe("0");
   });
+
+  it("draws the knob in the colours and return time it is given, else the lock screen's", () => {
+    render(
+      <>
+        <SlideToConfirm label="a" knob=">" onComplete={() => undefined} />
+        <SlideToConfirm
+          label="b"
+          knob=">"
+          onComplete={() => undefined}
+          knobColor="rgba(0, 0, 0, 0.4)"
+          knobIconColor="white"
+          returnMs={300}
+        />
+      </>,
+    );
+    const looks = screen.getAllByRole("slider").map((knob) => {
+      const { background, color, transition } = knob.style;
+      return [background, color, transition];
+    });
+    expect(looks).toEqual([
+      ["white", "black", "left 200ms ease-out"],
+      ["rgba(0, 0, 0, 0.4)", "white", "left 300ms ease-out"],
+    ]);
+  });
 });

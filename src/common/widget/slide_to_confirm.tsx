@@ -12,7 +12,8 @@ import { textSize } from "./css";
 /** A slide that reaches this share of the track completes. */
 export const completeAt = 0.9;
 const knobSize = 56;
-const returnMs = 200;
+/** The lock screen's look: a white knob with a black icon that returns in 200 ms. */
+export const defaultKnob = { color: "white", iconColor: "black", returnMs: 200 } as const;
 
 export interface SlideToConfirmHandle {
   /** Moves the knob back to its start and allows the next completion. */
@@ -28,11 +29,19 @@ export function SlideToConfirm({
   knob,
   onComplete,
   ref,
+  knobColor = defaultKnob.color,
+  knobIconColor = defaultKnob.iconColor,
+  returnMs = defaultKnob.returnMs,
 }: {
   label: string;
   knob: ReactNode;
   onComplete: () => void;
   ref?: Ref<SlideToConfirmHandle>;
+  /** The knob's fill, as CSS. */
+  knobColor?: string;
+  knobIconColor?: string;
+  /** How long the knob takes to move back, or to the end. */
+  returnMs?: number;
 }) {
   const track = useRef<HTMLDivElement | null>(null);
   const [share, setShare] = useState(0);
@@ -131,8 +140,8 @@ export function SlideToConfirm({
           width: knobSize,
           height: knobSize,
           borderRadius: knobSize / 2,
-          background: "white",
-          color: "black",
+          background: knobColor,
+          color: knobIconColor,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",

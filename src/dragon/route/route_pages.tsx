@@ -4,6 +4,7 @@ import { runSlot, Token } from "../../util/di";
 import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
 import { devicePages } from "../widget/device_page/device_pages";
+import { HomeScreen } from "../widget/home/home_screen";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 
 export interface WithTopBarProps {
@@ -47,7 +48,7 @@ const pending = (): ReactNode => null;
 /** The real table, as a new run starts with it. */
 export const realRoutePages: RoutePages = {
   scaffolding: () => <Scaffolding />,
-  homeScreen: pending,
+  homeScreen: () => <HomeScreen />,
   deviceScreen: devicePages.deviceScreen,
   settingsScreen: () => <EmptyPage title="" />,
   supportScreen: () => <EmptyPage title="" />,
