@@ -1,11 +1,5 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import Fastify from "fastify";
-import { chromium, type Browser } from "playwright-core";
-import { chromiumFlags, findChromium } from "../e2e/chromium";
-import { buildPage, servePage, startWebServer } from "../host/web_server";
-import { buildBlankPage, firstPaintMs, median } from "./page";
+import type { Browser } from "playwright-core";
+import { paintAgainstBlank, verdict, withBenchPages } from "./bench_pages";
 
 /** Goals: the family page's first paint against a blank page, and the idle home's script time. */
 const paintGoal = 1.5;
@@ -21,43 +15,17 @@ const settleMs = 5_000;
  * once the home a new parent meets has settled.
  */
 export async function run(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), "tavrune-bench-family-"));
-  const pageDir = join(work, "page");
-  const blankDir = join(work, "blank");
-  await buildPage(pageDir);
-  await buildBlankPage(join(work, "blank-src"), blankDir);
-  const app = await startWebServer({ pageDir });
-  const blank = Fastify();
-  servePage(blank, blankDir);
-  const blankOrigin = await blank.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
-  try {
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      appTimes.push(await firstPaintMs(browser, `${app.origin}/?edition=family`));
-      blankTimes.push(await firstPaintMs(browser, `${blankOrigin}/`));
-    }
-    const appMs = median(appTimes);
-    const blankMs = median(blankTimes);
-    const ratio = appMs / blankMs;
+  await withBenchPages("family", async (pages) => {
+    const url = `${pages.appOrigin}/?edition=family`;
+    const { appMs, blankMs, ratio } = await paintAgainstBlank(pages, url, rounds);
     console.log(
       `family  paint ${appMs.toFixed(1).padStart(7)} ms   blank ${blankMs.toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)}   goal ${paintGoal}   ${verdict(ratio <= paintGoal)}`,
     );
-    const share = await idleScriptShare(browser, `${app.origin}/?edition=family`);
+    const share = await idleScriptShare(pages.browser, url);
     console.log(
       `family  idle home script ${(share * 100).toFixed(2)} % of ${idleMs / 1000} s   goal ${idleGoal * 100} %   ${verdict(share <= idleGoal)}`,
     );
-  } finally {
-    await browser.close();
-    await blank.close();
-    await app.close();
-    await rm(work, { recursive: true, force: true });
-  }
-}
-
-function verdict(within: boolean): string {
-  return within ? "within" : "OVER";
+  });
 }
 
 /** The page's script time over the idle window, from Chromium's own counters, per wall time. */

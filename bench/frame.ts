@@ -1,11 +1,5 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import Fastify from "fastify";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { chromiumFlags, findChromium } from "../e2e/chromium";
-import { buildPage, servePage, startWebServer } from "../host/web_server";
-import { buildBlankPage } from "./page";
+import type { Browser, Page } from "playwright-core";
+import { verdict, withBenchPages } from "./bench_pages";
 
 /** Goals: the idle page's main-thread busy share, and the page renders of one move. */
 const idleGoal = 0.02;
@@ -24,39 +18,20 @@ const moves = 3;
  * standard edition's turn from home to statistics).
  */
 export async function run(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), "tavrune-bench-frame-"));
-  const pageDir = join(work, "page");
-  const blankDir = join(work, "blank");
-  await buildPage(pageDir);
-  await buildBlankPage(join(work, "blank-src"), blankDir);
-  const app = await startWebServer({ pageDir });
-  const blank = Fastify();
-  servePage(blank, blankDir);
-  const blankOrigin = await blank.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
-  try {
-    const baseline = await idleShare(browser, `${blankOrigin}/`, false);
+  await withBenchPages("frame", async (pages) => {
+    const baseline = await idleShare(pages.browser, `${pages.blankOrigin}/`, false);
     for (const edition of ["og", "family"]) {
-      const share = await idleShare(browser, `${app.origin}/?edition=${edition}`, true);
+      const share = await idleShare(pages.browser, `${pages.appOrigin}/?edition=${edition}`, true);
       const of = (value: number) => value.toFixed(3);
       console.log(
         `${edition.padEnd(7)} idle busy ${of(share.busy)} of wall time (script ${of(share.script)}, style ${of(share.style)}, layout ${of(share.layout)})   blank ${of(baseline.busy)}   goal ${idleGoal}   ${verdict(share.busy <= idleGoal)}`,
       );
     }
     for (const edition of ["og", "family"]) {
-      await pushRenders(browser, `${app.origin}/?edition=${edition}`, edition);
+      await pushRenders(pages.browser, `${pages.appOrigin}/?edition=${edition}`, edition);
     }
-    await turnRenders(browser, `${app.origin}/?edition=og`);
-  } finally {
-    await browser.close();
-    await blank.close();
-    await app.close();
-    await rm(work, { recursive: true, force: true });
-  }
-}
-
-function verdict(within: boolean): string {
-  return within ? "within" : "OVER";
+    await turnRenders(pages.browser, `${pages.appOrigin}/?edition=og`);
+  });
 }
 
 /** Opens the app and waits until it has told the host its status. */

@@ -11,6 +11,10 @@ import { radialPoints } from "../src/common/widget/radial_chart_data";
 import { FamilyPhase } from "../src/family/family_phase";
 import { ctaTextKey, onboardTextKeys } from "../src/dragon/widget/home/smart_onboard_model";
 import { translationDirectories } from "../src/util/i18n_service";
+import {
+  filterDecorDefaults,
+  filterOptionDecorDefaults,
+} from "../src/common/defaults/filter_decor_defaults";
 
 const root = process.cwd();
 
@@ -83,6 +87,14 @@ const dynamicKeys: Record<string, () => string[]> = {
   // The route table's page frames, and the radial segment's labels, pass the key in.
   title: () => matches(/\bframe\(\s*"([^"]+)"/g, "src/dragon/route/navigation.tsx"),
   label: () => matches(/\blabel="([^"]+)"/g, "src/dragon/widget/stats/radial_segment.tsx"),
+  // The blocklist cards' texts come from the display tables of the catalogue.
+  "decor.title": () => filterDecorDefaults().map((row) => row.title),
+  "decor.description": () => filterDecorDefaults().map((row) => row.description),
+  "tag)": () => filterDecorDefaults().flatMap((row) => row.tags),
+  // An option the map does not name is shown by its own name, capitalised, as it is.
+  "optionDecorKey(option.name)": () => [...filterOptionDecorDefaults.values()],
+  // Profile names are the user's, shown as they are unless a table holds them.
+  "profile.displayAlias": () => [],
 };
 
 describe("the English texts of the screens", () => {

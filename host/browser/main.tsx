@@ -10,6 +10,7 @@ import { defaultScreen } from "../../src/common/widget/screen";
 import { TopBarController } from "../../src/dragon/widget/home/top_bar/top_bar_controller_api";
 import { showSheet, type SheetHandle } from "../../src/dragon/widget/sheet/show_sheet";
 import { dep } from "../../src/util/di";
+import { FamilyStore } from "../../src/family/family_store_api";
 import { describeFailure } from "../../src/util/exception";
 import { unawaited } from "../../src/util/fire_and_forget";
 import { configureHostSettings } from "../../src/util/settings";
@@ -90,6 +91,9 @@ function playPhone(element: HTMLElement): void {
         host,
         frame: {
           pushNamed: (name: string, args?: unknown) => frame.current?.pushNamed(name, args),
+          // A device's page, with the family's entry of that device as its argument.
+          pushDevicePage: (name: string, deviceTag: string) =>
+            frame.current?.pushNamed(name, dep(FamilyStore).devices.getDevice(deviceTag)),
           showSheet: openSheet,
           sheetResults,
         },

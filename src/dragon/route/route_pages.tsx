@@ -6,6 +6,7 @@ import { Scaffolding } from "../../ui/scaffolding";
 import { devicePages } from "../widget/device_page/device_pages";
 import { HomeScreen } from "../widget/home/home_screen";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
+import { FiltersSection } from "../widget/filter/filters_section";
 
 export interface WithTopBarProps {
   readonly title: string;
@@ -54,7 +55,9 @@ export const realRoutePages: RoutePages = {
   supportScreen: () => <EmptyPage title="" />,
   withTopBar: ({ child, ...props }) => <WithTopBar {...props}>{child}</WithTopBar>,
   statsSection: devicePages.statsSection,
-  filtersSection: pending,
+  filtersSection: (profileId, primary) => (
+    <FiltersSection profileId={profileId} primary={primary} />
+  ),
   statsDetailSection: devicePages.statsDetailSection,
   exceptionsSection: pending,
   showStatsFilterDialog: devicePages.showStatsFilterDialog,

@@ -15,8 +15,6 @@ export const introDelayMs = 500;
 /** With an icon to show, the logo stays this long before it shrinks. */
 export const logoHoldMs = 800;
 
-const easeInQuad = (t: number): number => t * t;
-
 /** What the picture draws at one moment. */
 export interface BigIconFrame {
   /** 1 while there is something to show, else 0. */
@@ -71,7 +69,7 @@ export class BigIconMotion {
     const v = this.#ctrl.value;
     return {
       opacity: this.#icon !== undefined || this.#showLogo ? 1 : 0,
-      scale: this.#growing ? Curves.easeOutQuad(v) : 1 - easeInQuad(v),
+      scale: this.#growing ? Curves.easeOutQuad(v) : 1 - Curves.easeInQuad(v),
       content: this.#showingLogo ? undefined : this.#shownIcon,
       wobbling: this.#wobbling,
     };

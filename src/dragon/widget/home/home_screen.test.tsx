@@ -177,6 +177,11 @@ describe("the call to action", () => {
     const stores = new HomeStores();
     stores.set(stores.phase, phase);
     renderInFrame(<HomeScreen />);
-    expect(screen.queryAllByRole("button").filter((b) => b !== settingsTile())).toEqual([]);
+    // The device list's own buttons (its cards, its add button) are no call to action.
+    const cards = screen.queryByTestId("home-devices");
+    const others = screen
+      .queryAllByRole("button")
+      .filter((b) => b !== settingsTile() && cards?.contains(b) !== true);
+    expect(others).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { StageStore } from "../../../stage/stage_store_api";
 import { reactionOnStore } from "../../../timer/reaction_on_store";
 import { dep } from "../../../util/di";
 import { usePageNavigation } from "../navigation/use_navigation";
-import { HomeDevices } from "./home_devices";
+import { HomeDevices } from "./devices/home_devices";
 import { SmartHeader } from "./smart_header";
 import { SmartOnboard } from "./smart_onboard";
 
@@ -73,17 +73,7 @@ export function HomeScreen() {
         </div>
       </div>
       {phase === FamilyPhase.parentHasDevices && (
-        <div
-          style={{
-            position: "absolute",
-            top: 120,
-            bottom: 0,
-            left: 0,
-            right: 0,
-            margin: "0 auto",
-            maxWidth: 500,
-          }}
-        >
+        <div style={{ position: "absolute", top: 120, left: 0, right: 0, bottom: 0 }}>
           <HomeDevices devices={devices} />
         </div>
       )}

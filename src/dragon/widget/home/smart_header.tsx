@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { themeMix, textSize } from "../../../common/widget/css";
+import { Badge } from "../../../common/widget/badge";
+import { themeMix } from "../../../common/widget/css";
 import { Touch } from "../../../common/widget/touch";
 import { FamilyPhaseExt, type FamilyPhase } from "../../../family/family_phase";
 import { dep } from "../../../util/di";
@@ -8,9 +9,6 @@ import { Paths } from "../../route/paths";
 import { SupportUnread } from "../../support/support_values";
 import { PersonCircleIcon } from "../family_icons";
 import { useValueNow } from "../use_value_now";
-
-/** The badge's red. */
-export const unreadRed = "#F44336";
 
 export interface SmartHeaderButtonProps {
   readonly onTap: () => void;
@@ -50,23 +48,9 @@ export function SmartHeaderButton({ onTap, unread, label }: SmartHeaderButtonPro
       {unread && (
         <span
           data-testid="unread-badge"
-          style={{
-            position: "absolute",
-            top: -6,
-            right: -6,
-            minWidth: 18,
-            height: 18,
-            borderRadius: 9,
-            background: unreadRed,
-            color: "white",
-            fontSize: textSize(12),
-            fontWeight: 700,
-            lineHeight: "18px",
-            textAlign: "center",
-            pointerEvents: "none",
-          }}
+          style={{ position: "absolute", top: -6, right: -6, pointerEvents: "none" }}
         >
-          1
+          <Badge text="1" />
         </span>
       )}
     </div>
