@@ -8,7 +8,7 @@ import { chromium } from "playwright-core";
 import { build } from "vite";
 import { chromiumFlags, findChromium } from "../e2e/chromium";
 import { servePage } from "../host/web_server";
-import { median } from "./page";
+import { median } from "./bench_pages";
 
 /** Goals: rows in the page with 10,000 entries, the longest frame while scrolling, first rows. */
 const rowGoal = 60;
