@@ -25,7 +25,7 @@ import { clipboard } from "./clipboard";
 import { dateTimeText } from "./date_time_text";
 import { SectionScroll } from "./section_scroll";
 import { ShieldWithCount } from "./shield_count";
-import { profileName, templateLook } from "./template_look";
+import { profileName, templateLook } from "../profile/template_look";
 import { cssColor } from "../../../common/widget/colors";
 
 const log = new Log("StatsDetailSection", Markers.userTap);

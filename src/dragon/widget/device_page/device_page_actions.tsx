@@ -8,10 +8,12 @@ import { unawaited } from "../../../util/fire_and_forget";
 import { i18n } from "../../../util/localization";
 import { DeviceController } from "../../device/device_controller";
 import { DialogAction, showDefaultDialog } from "../dialog/default_dialog";
+import { showLinkDeviceSheet } from "../device/link_device_sheet";
 import { showConfirmDialog, showRenameDialog } from "../dialog/dialogs";
 import { frameNavigator, useFrameContext, type FrameContext } from "../navigation/frame_context";
 import type { Route } from "../navigation/route";
 import { usePageNavigation } from "../navigation/use_navigation";
+import { showSelectProfileDialog } from "../profile/show_select_profile_dialog";
 
 const log = new Log("DeviceSection", Markers.userTap);
 
@@ -63,10 +65,8 @@ export function useDevicePageActions(): DevicePageActions {
         showRenameDialog(context, "device", entry.device.alias, (alias) =>
           unawaited(dep(DeviceController).renameDevice(entry.device, alias), log, "renameDevice"),
         ),
-      // SLOT: the profile dialog, once the device screens' dialogs are merged.
-      chooseProfile: () => undefined,
-      // SLOT: the link sheet, once the device screens' sheets are merged.
-      linkAgain: () => undefined,
+      chooseProfile: (entry) => showSelectProfileDialog(context, entry.device),
+      linkAgain: (entry) => showLinkDeviceSheet(context, entry.device),
       confirmDelete: (entry) =>
         showConfirmDialog(context, FamilyDeviceExt.displayName(entry), () => {
           const home = routeBelow(context);

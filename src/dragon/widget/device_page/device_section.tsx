@@ -28,8 +28,8 @@ import { Paths } from "../../route/paths";
 import { BarChartIcon, ClockIcon, ShieldIcon } from "../activity/activity_icons";
 import { blockRed } from "../activity/activity_item";
 import { usePageNavigation } from "../navigation/use_navigation";
-import { PersonCircleIcon, PhoneIcon } from "./device_icons";
-import { profileName, templateLook } from "../activity/template_look";
+import { PersonInCircleIcon, PhoneIcon } from "../profile/profile_icons";
+import { profileName, templateLook } from "../profile/template_look";
 import { RadialSegment } from "../stats/radial_segment";
 import type { DevicePageActions } from "./device_page_actions";
 import { chosenCount, useSelectedFilters } from "./use_selected_filters";
@@ -106,7 +106,7 @@ function DeviceContent({ entry, actions }: { entry: FamilyDevice; actions: Devic
           onTap={() => actions.rename(entry)}
         />
         <CommonItem
-          icon={<PersonCircleIcon size={22} />}
+          icon={<PersonInCircleIcon size={22} />}
           text={i18n("family stats label profile")}
           trailing={
             <Value color={cssColor(look.color)}>
