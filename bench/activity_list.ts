@@ -42,6 +42,8 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on("pageerror", (error) => console.log(`page error: ${error.message}`));
+    page.on("crash", () => console.log("page crashed"));
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady);
     const scrolled = await page.evaluate(() =>

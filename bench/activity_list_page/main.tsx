@@ -14,6 +14,7 @@ import {
 } from "../../src/dragon/journal/journal_controller";
 import { NavigationHooks } from "../../src/dragon/route/navigation_hooks";
 import { StatsSection } from "../../src/dragon/widget/activity/stats_section";
+import { FrameControllerContext } from "../../src/dragon/widget/navigation/frame_context";
 import { TopBarControllerContext } from "../../src/dragon/widget/home/top_bar/top_bar_context";
 import { DefaultTopBarController } from "../../src/dragon/widget/home/top_bar/top_bar_controller";
 import { di } from "../../src/util/di";
@@ -94,9 +95,11 @@ async function firstRowsMs(n: number): Promise<number> {
   flushSync(() =>
     root.render(
       <ScreenContext value={defaultScreen}>
-        <TopBarControllerContext value={ctrl}>
-          <StatsSection deviceTag={`kid-${n}`} primary={false} />
-        </TopBarControllerContext>
+        <FrameControllerContext value={ctrl}>
+          <TopBarControllerContext value={ctrl}>
+            <StatsSection deviceTag={`kid-${n}`} primary={false} />
+          </TopBarControllerContext>
+        </FrameControllerContext>
       </ScreenContext>,
     ),
   );
@@ -119,9 +122,11 @@ async function scrollThrough(
   const root = createRoot(host);
   root.render(
     <ScreenContext value={defaultScreen}>
-      <TopBarControllerContext value={ctrl}>
-        <StatsSection deviceTag="kid-scroll" primary={false} />
-      </TopBarControllerContext>
+      <FrameControllerContext value={ctrl}>
+        <TopBarControllerContext value={ctrl}>
+          <StatsSection deviceTag="kid-scroll" primary={false} />
+        </TopBarControllerContext>
+      </FrameControllerContext>
     </ScreenContext>,
   );
   while (host.querySelector('[role="listitem"]') === null) await frame();
