@@ -8,6 +8,7 @@ import { StageSide } from "../host/stage_side";
 import { defaultScreen } from "../src/common/widget/screen";
 import { Navigation } from "../src/dragon/route/navigation";
 import { Paths } from "../src/dragon/route/paths";
+import { plugRoutePages } from "../src/dragon/route/route_pages";
 import { kitchen } from "../src/dragon/route/route_fixture";
 import { TopBarController } from "../src/dragon/widget/home/top_bar/top_bar_controller_api";
 import { main } from "../src/main";
@@ -64,6 +65,9 @@ describe("the frame mounted by main", () => {
 
   it("the host's back walks the navigator back and then tells the host the home is reached", async () => {
     const { root } = await start("family");
+    // The walk is the navigator's: stand-in pages, since the real device page leaves when its
+    // device is not in the family's list.
+    plugRoutePages({ deviceScreen: () => null, statsSection: () => null });
     const ctrl = dep(TopBarController);
     const context = { screen: defaultScreen, ctrl };
     act(() => void Navigation.open(context, Paths.device, kitchen));

@@ -5,6 +5,7 @@ import type { FrameContext } from "../widget/navigation/frame_context";
 import { Scaffolding } from "../../ui/scaffolding";
 import { ExceptionsPage, SettingsPage } from "../widget/settings/settings_pages";
 import { SupportScreen } from "../widget/support/support_screen";
+import { devicePages } from "../widget/device_page/device_pages";
 import { HomeScreen } from "../widget/home/home_screen";
 import type { JournalFilter, UiJournalEntry } from "../../common/model/journal/model";
 import { FiltersSection } from "../widget/filter/filters_section";
@@ -17,9 +18,8 @@ export interface WithTopBarProps {
 }
 
 /**
- * The screens the route table shows. Each later screen takes its entry in `realRoutePages` as
- * it lands (loaded lazily where it is heavy); until then an entry shows an empty page under its
- * title. Dialogs are opened through the frame's dialog host, given the frame context.
+ * The screens the route table shows, the heavy ones loaded lazily at their first opening.
+ * Dialogs are opened through the frame's dialog host, given the frame context.
  */
 export interface RoutePages {
   /** The standard edition's root page at "/". */
@@ -41,27 +41,21 @@ export interface RoutePages {
   ): void;
 }
 
-function EmptyPage({ title }: { title: string }) {
-  return <WithTopBar title={title} maxWidth={500} />;
-}
-
-const pending = (): ReactNode => null;
-
 /** The real table, as a new run starts with it. */
 export const realRoutePages: RoutePages = {
   scaffolding: () => <Scaffolding />,
   homeScreen: () => <HomeScreen />,
-  deviceScreen: () => <EmptyPage title="" />,
+  deviceScreen: devicePages.deviceScreen,
   settingsScreen: () => <SettingsPage />,
   supportScreen: () => <SupportScreen />,
   withTopBar: ({ child, ...props }) => <WithTopBar {...props}>{child}</WithTopBar>,
-  statsSection: pending,
+  statsSection: devicePages.statsSection,
   filtersSection: (profileId, primary) => (
     <FiltersSection profileId={profileId} primary={primary} />
   ),
-  statsDetailSection: pending,
+  statsDetailSection: devicePages.statsDetailSection,
   exceptionsSection: (primary) => <ExceptionsPage primary={primary} />,
-  showStatsFilterDialog: () => undefined,
+  showStatsFilterDialog: devicePages.showStatsFilterDialog,
 };
 
 const RoutePagesSlot = new Token<RoutePages>("RoutePages");

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { UiStats } from "../../../common/model/stats_model";
 import { countText, useCountUp } from "../../../common/widget/count_up";
 import { cssColor } from "../../../common/widget/colors";
@@ -36,11 +36,15 @@ function Total({
 
 /** The day summary of a family device: its curve, its rings and its two day totals. */
 export function RadialSegment({ stats }: { stats: UiStats }) {
-  // The totals shown before this drawing; the same statistics again leave both ends equal.
-  const [drawn, setDrawn] = useState({ stats, blocked: 0, allowed: 0 });
-  if (drawn.stats !== stats) {
-    setDrawn({ stats, blocked: drawn.stats.dayBlocked, allowed: drawn.stats.dayAllowed });
-  }
+  // The statistics drawn last and the ones before them, noted after each drawing: new
+  // statistics count from the last ones, and the same statistics again leave both ends equal.
+  const [drawn, setDrawn] = useState<{ last?: UiStats; before?: UiStats }>({});
+  useEffect(() => {
+    // What was drawn is known only once it is drawn; the one extra drawing is the same picture.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setDrawn((was) => (was.last === stats ? was : { last: stats, before: was.last }));
+  }, [stats]);
+  const from = drawn.last === stats ? drawn.before : drawn.last;
   const divider = themeVar("divider");
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
@@ -51,14 +55,14 @@ export function RadialSegment({ stats }: { stats: UiStats }) {
         <Total
           label="stats label blocked"
           color={blockedColor}
-          from={drawn.blocked}
+          from={from?.dayBlocked ?? 0}
           to={stats.dayBlocked}
         />
         <div style={{ width: 1, alignSelf: "stretch", background: divider }} />
         <Total
           label="stats label allowed"
           color={allowedColor}
-          from={drawn.allowed}
+          from={from?.dayAllowed ?? 0}
           to={stats.dayAllowed}
         />
       </div>
