@@ -1,14 +1,11 @@
+import { IconSvg } from "./icon_svg";
 import type { ReactNode } from "react";
 
 /** The few icons of the full-screen overlays, drawn in the current text colour. */
 type IconProps = { size?: number };
 
-function Svg({ size = 24, children }: { size?: number; children: ReactNode }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      {children}
-    </svg>
-  );
+function Svg({ size, children }: { size?: number; children: ReactNode }) {
+  return <IconSvg size={size}>{children}</IconSvg>;
 }
 
 export function LockIcon({ open, size }: IconProps & { open: boolean }) {

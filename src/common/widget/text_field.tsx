@@ -7,18 +7,21 @@ export interface TextFieldProps {
   readonly onChange: (text: string) => void;
   /** Names the field for assistive technology. */
   readonly label?: string;
+  /** An id or code: no completion, correction, capitals or spell-check. */
+  readonly verbatim?: boolean;
 }
 
 /** The one-line text field of the dialogs: filled with the page colour, rounded. */
-export function TextField({ value, onChange, label }: TextFieldProps) {
+export function TextField({ value, onChange, label, verbatim = false }: TextFieldProps) {
   return (
     <input
       type="text"
       value={value}
       aria-label={label}
-      autoComplete="on"
-      autoCorrect="on"
-      spellCheck
+      autoComplete={verbatim ? "off" : "on"}
+      autoCorrect={verbatim ? "off" : "on"}
+      autoCapitalize={verbatim ? "off" : undefined}
+      spellCheck={!verbatim}
       onChange={(event) => onChange(event.target.value)}
       style={{
         boxSizing: "border-box",

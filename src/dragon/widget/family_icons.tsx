@@ -1,3 +1,4 @@
+import { IconSvg } from "../../common/widget/icon_svg";
 import type { ReactNode } from "react";
 
 /** The family screens' icons, drawn in the current text colour. */
@@ -6,20 +7,11 @@ interface IconProps {
   readonly label?: string;
 }
 
-function Svg({ size = 24, label, children }: IconProps & { children: ReactNode }) {
+function Svg({ size, label, children }: IconProps & { children: ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      role={label === undefined ? undefined : "img"}
-      aria-label={label}
-      aria-hidden={label === undefined ? true : undefined}
-      style={{ display: "block", flex: "none" }}
-    >
+    <IconSvg size={size} label={label} block>
       {children}
-    </svg>
+    </IconSvg>
   );
 }
 

@@ -1,3 +1,4 @@
+import { IconSvg } from "../../common/widget/icon_svg";
 /** The standard home's icons and logo: our own drawings, in the colour of the text around them. */
 
 interface IconProps {
@@ -5,22 +6,11 @@ interface IconProps {
   readonly color?: string;
 }
 
-function Svg({ size = 24, color, children }: IconProps & { children: React.ReactNode }) {
+function Svg({ size, color, children }: IconProps & { children: React.ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color ?? "currentColor"}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <IconSvg size={size} stroke={2} color={color}>
       {children}
-    </svg>
+    </IconSvg>
   );
 }
 

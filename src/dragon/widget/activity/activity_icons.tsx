@@ -1,3 +1,4 @@
+import { IconSvg } from "../../../common/widget/icon_svg";
 import type { ReactNode } from "react";
 
 /** The activity and device pages' icons: our own drawings, in the colour of the text around them. */
@@ -7,22 +8,11 @@ interface IconProps {
   readonly color?: string;
 }
 
-function Svg({ size = 24, color, children }: IconProps & { children: ReactNode }) {
+function Svg({ size, color, children }: IconProps & { children: ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color ?? "currentColor"}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <IconSvg size={size} stroke={2} color={color}>
       {children}
-    </svg>
+    </IconSvg>
   );
 }
 

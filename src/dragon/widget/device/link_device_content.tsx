@@ -11,7 +11,8 @@ import { TextButton } from "../../../common/widget/text_button";
 import { themeVar } from "../../../common/widget/theme_on_widget";
 import { i18n } from "../../../util/localization";
 import { DisabledGroup } from "../filter/disabled_group";
-import { PersonInCircleIcon, PhoneIcon } from "../profile/profile_icons";
+import { PhoneIcon } from "../profile/profile_icons";
+import { PersonCircleIcon } from "../family_icons";
 import { profileName, templateLook } from "../profile/template_look";
 import type { LinkDeviceView } from "./link_device_flow";
 
@@ -74,7 +75,7 @@ export function LinkDeviceContent({
               <CommonDivider indent={44} />
               <CommonItem
                 onTap={view.busy ? undefined : onChooseProfile}
-                icon={<PersonInCircleIcon />}
+                icon={<PersonCircleIcon />}
                 text={i18n("family stats label profile")}
                 trailing={
                   profile !== null &&

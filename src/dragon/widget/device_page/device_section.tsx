@@ -28,7 +28,8 @@ import { Paths } from "../../route/paths";
 import { BarChartIcon, ClockIcon, ShieldIcon } from "../activity/activity_icons";
 import { blockRed } from "../activity/activity_item";
 import { usePageNavigation } from "../navigation/use_navigation";
-import { PersonInCircleIcon, PhoneIcon } from "../profile/profile_icons";
+import { PhoneIcon } from "../profile/profile_icons";
+import { PersonCircleIcon } from "../family_icons";
 import { profileName, templateLook } from "../profile/template_look";
 import { RadialSegment } from "../stats/radial_segment";
 import type { DevicePageActions } from "./device_page_actions";
@@ -106,7 +107,7 @@ function DeviceContent({ entry, actions }: { entry: FamilyDevice; actions: Devic
           onTap={() => actions.rename(entry)}
         />
         <CommonItem
-          icon={<PersonInCircleIcon size={22} />}
+          icon={<PersonCircleIcon size={22} />}
           text={i18n("family stats label profile")}
           trailing={
             <Value color={cssColor(look.color)}>

@@ -1,3 +1,4 @@
+import { IconSvg } from "../../../common/widget/icon_svg";
 import type { ReactNode } from "react";
 
 /** The profile and device screens' icons, drawn in the current text colour. */
@@ -5,26 +6,11 @@ interface IconProps {
   readonly size?: number;
 }
 
-function Svg({ size = 24, children }: IconProps & { children: ReactNode }) {
+function Svg({ size, children }: IconProps & { children: ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden
-      style={{ display: "block", flex: "none" }}
-    >
+    <IconSvg size={size} block>
       {children}
-    </svg>
-  );
-}
-
-export function PersonInCircleIcon(props: IconProps) {
-  return (
-    <Svg {...props}>
-      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 3.2a3.4 3.4 0 1 1 0 6.8 3.4 3.4 0 0 1 0-6.8zm0 14.4a7.6 7.6 0 0 1-6-2.95c.03-2 4-3.1 6-3.1s5.97 1.1 6 3.1a7.6 7.6 0 0 1-6 2.95z" />
-    </Svg>
+    </IconSvg>
   );
 }
 

@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import type { JsonProfile } from "../../profile/json_profile";
 import type { Color } from "../../../util/color_extension";
 import { i18n } from "../../../util/localization";
-import { ChildFaceIcon, PersonInCircleIcon, TwoPersonsIcon } from "./profile_icons";
+import { ChildFaceIcon, TwoPersonsIcon } from "./profile_icons";
+import { PersonCircleIcon } from "../family_icons";
 
 /** A profile's icon and colour by the template word in its alias, the same on every screen. */
 export interface TemplateLook {
@@ -16,7 +17,7 @@ export const customAmber: Color = 0xffffc107;
 
 const parent: TemplateLook = { icon: (s) => <TwoPersonsIcon size={s} />, color: parentBlue };
 const child: TemplateLook = { icon: (s) => <ChildFaceIcon size={s} />, color: childGreen };
-const custom: TemplateLook = { icon: (s) => <PersonInCircleIcon size={s} />, color: customAmber };
+const custom: TemplateLook = { icon: (s) => <PersonCircleIcon size={s} />, color: customAmber };
 
 /** Custom profiles carry "family"; any word but "parent" and "child" looks like them. */
 export function templateLook(template: string): TemplateLook {

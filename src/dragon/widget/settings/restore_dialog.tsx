@@ -1,7 +1,6 @@
+import { TextField } from "../../../common/widget/text_field";
 import { useState } from "react";
 import { sanitizeAccountId } from "../../../account/account_store";
-import { textSize } from "../../../common/widget/css";
-import { themeVar } from "../../../common/widget/theme_on_widget";
 import { i18n } from "../../../util/localization";
 import { DialogAction, showDefaultDialog } from "../dialog/default_dialog";
 import type { DialogHandle } from "../dialog/dialog_record";
@@ -58,28 +57,13 @@ function RestoreField({ label, typed }: { label: string; typed: TypedId }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
       <p style={{ margin: 0 }}>{i18n("family account restore desc")}</p>
-      <input
-        type="text"
+      <TextField
         value={text}
-        aria-label={label}
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        onChange={(event) => {
-          typed.set(event.target.value);
-          setText(event.target.value);
-        }}
-        style={{
-          boxSizing: "border-box",
-          width: "100%",
-          padding: "12px 14px",
-          border: "none",
-          borderRadius: 12,
-          background: themeVar("bgColor"),
-          color: themeVar("textPrimary"),
-          font: "inherit",
-          fontSize: textSize(16),
+        label={label}
+        verbatim
+        onChange={(next) => {
+          typed.set(next);
+          setText(next);
         }}
       />
     </div>

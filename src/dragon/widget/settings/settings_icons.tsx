@@ -1,23 +1,12 @@
+import { IconSvg } from "../../../common/widget/icon_svg";
 import type { ReactNode } from "react";
 
 /** The settings and exceptions rows' icons: outlines in the current text colour. */
-function Svg({ size = 24, children }: { size?: number; children: ReactNode }) {
+function Svg({ size, children }: { size?: number; children: ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      focusable="false"
-      style={{ display: "block", flex: "none" }}
-    >
+    <IconSvg size={size} stroke={1.8} block>
       {children}
-    </svg>
+    </IconSvg>
   );
 }
 

@@ -13,7 +13,8 @@ import { unawaited } from "../../../../util/fire_and_forget";
 import { i18n } from "../../../../util/localization";
 import { SlidableOnboarding } from "../../../device/device_values";
 import { isTabletMode } from "../../../route/navigation";
-import { PersonInCircleIcon, PlusInCircleIcon } from "../../profile/profile_icons";
+import { PlusInCircleIcon } from "../../profile/profile_icons";
+import { PersonCircleIcon } from "../../family_icons";
 import { useDeviceCardActions, type DeviceCardActions } from "./device_card_actions";
 import { HomeDevice } from "./home_device";
 import { devicesLayout, orderedDevices, otherDeviceColor } from "./home_devices_layout";
@@ -98,7 +99,7 @@ function DeviceRow({ entry, actions }: { entry: FamilyDevice; actions: DeviceCar
         ref={handle}
         endAction={{
           label: i18n("family stats label profile"),
-          icon: <PersonInCircleIcon />,
+          icon: <PersonCircleIcon />,
           background: themeMix("textPrimary", 0.15),
           foreground: "white",
           onTap: () => actions.changeProfile(entry.device),
