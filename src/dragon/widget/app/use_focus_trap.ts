@@ -31,11 +31,13 @@ export function useFocusTrap(
     if (!root.contains(focused)) {
       opener.current ??= focused;
       // A kit may keep the part hidden for its first frames, where focus cannot land: try again
-      // on the next frames, until it lands or the user has put it somewhere else.
+      // on the next frames, until it lands or the user has put it somewhere else. The opener is
+      // made inert meanwhile, which drops its focus to the body: that is no choice of the user's.
       let tries = 30;
       const moveIn = () => {
         frame = undefined;
-        if (root.contains(document.activeElement) || document.activeElement !== focused) return;
+        const now = document.activeElement;
+        if (root.contains(now) || (now !== focused && !focusIsLost())) return;
         (tabbables(root)[0] ?? root).focus({ preventScroll: true });
         tries -= 1;
         if (!root.contains(document.activeElement) && tries > 0) {
