@@ -66,7 +66,7 @@ export interface WebServer {
 export async function startWebServer(
   options: { host?: string; port?: number; pageDir?: string; service?: ServiceOptions } = {},
 ): Promise<WebServer> {
-  const service = buildService(options.service);
+  const service = buildService({ listenHost: options.host, ...options.service });
   servePage(service, options.pageDir ?? defaultPageDir);
   const origin = await service.listen({
     host: options.host ?? "127.0.0.1",

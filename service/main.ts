@@ -9,7 +9,10 @@ try {
   process.exit(1);
 }
 
-const service = buildService({ logger: process.env.TAVRUNE_SERVICE_LOG === "1" });
+const service = buildService({
+  logger: process.env.TAVRUNE_SERVICE_LOG === "1",
+  listenHost: config.host,
+});
 const address = await service.listen(config);
 console.log(`REST stand-in listening on ${address} (control panel API under ${address}/_control)`);
 

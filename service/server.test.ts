@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { serviceRoutes, type ServiceRoute } from "./routes";
 import type { Service } from "./server";
 import { buildService } from "./server";
+import { isServedHost } from "./cors";
 import { USER_AGENT_HEADER } from "./user_agent";
 
 const fixedNow = Date.parse("2026-03-01T12:00:00.000Z");
@@ -318,6 +319,66 @@ describe("origins", () => {
       expect(service.switches.armed()).toEqual([]);
     },
   );
+});
+
+describe("hosts", () => {
+  it.each([
+    ["an address", "127.0.0.1:8787", true],
+    ["an IPv6 loopback", "[::1]:8787", true],
+    ["a loopback name", "localhost:8787", true],
+    ["a name under localhost", "parent.localhost:8787", true],
+    ["the name it listens on", "Stand-In.Lan:8787", true],
+    ["a site's name pointed here", "pages.example:8787", false],
+    ["a name that ends like ours", "evil-stand-in.lan", false],
+    ["no name at all", ":8787", false],
+  ] as const)("with %s as its Host, a request is served: %s", (_case, host, served) => {
+    expect(isServedHost(host, "stand-in.lan")).toBe(served);
+  });
+
+  it("refuses a page whose name was pointed at it, even its same-origin reads, and changes nothing", async () => {
+    const created = await createAccount();
+    const host = "pages.example:8787";
+    const origin = `http://${host}`;
+    const answers = [
+      await service.inject({
+        url: `/v2/account?account_id=${String(created.id)}`,
+        headers: { host },
+      }),
+      await service.inject({ method: "POST", url: "/_control/reset", headers: { host, origin } }),
+      await service.inject({
+        method: "POST",
+        url: "/v2/account",
+        headers: { host, origin, "content-type": "text/plain" },
+        body: "{}",
+      }),
+    ];
+
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toEqual({
+        error: "host_not_allowed",
+        message: "requests addressed at another host are refused",
+      });
+      expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    }
+    expect(service.state.accounts.all()).toHaveLength(1);
+  });
+
+  it("serves the name it was told to listen on", async () => {
+    const named = buildService({ listenHost: "stand-in.lan" });
+    try {
+      const host = "stand-in.lan:8787";
+      const answer = await named.inject({
+        method: "POST",
+        url: "/v2/account",
+        headers: { host, origin: `http://${host}` },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["access-control-allow-origin"]).toBe(`http://${host}`);
+    } finally {
+      await named.close();
+    }
+  });
 });
 
 it("reset forgets the accounts and clears the switches", async () => {

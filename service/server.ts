@@ -22,6 +22,8 @@ export interface ServiceOptions {
   readonly newAccountId?: () => string;
   /** Log requests (without their query, which can hold an account id). */
   readonly logger?: boolean;
+  /** The name it listens on, when a name: requests naming it as their Host are served too. */
+  readonly listenHost?: string;
 }
 
 export interface ServiceParts {
@@ -160,7 +162,7 @@ export function buildService(options: ServiceOptions = {}): Service {
 
   installJsonBodies(app);
   installErrorAnswers(app);
-  installCors(app);
+  installCors(app, options.listenHost);
   installControlRoutes(app, parts);
   for (const route of routes) installRoute(app, route, parts, options.sleep ?? realSleep);
 
