@@ -63,6 +63,19 @@ describe("registry", () => {
     expect(clock()).toBe(later);
   });
 
+  it("looks a dependency field up in the run its component was made in", () => {
+    const own = new Clock();
+    depend(Clock, own);
+    const first = lazy(Clock);
+    const unresolved = lazy(Clock);
+    expect(first()).toBe(own);
+    di.reset();
+    depend(Clock, new Clock());
+    expect(first()).toBe(own);
+    // Left over from the ended run, it still names that run's component.
+    expect(unresolved()).toBe(own);
+  });
+
   it("gives every test a fresh registry", () => {
     depend(Clock, new Clock());
     di.reset();

@@ -121,14 +121,16 @@ export function depend<T>(key: Key<T>, object: T): T {
 
 /**
  * A dependency field: looked up at its first use and then kept, so a component may be created
- * before the components it uses.
+ * before the components it uses. It is looked up in the run the component was made in: work
+ * left over from an ended run never reaches the next run's components.
  */
 export function lazy<T>(key: Key<T>): () => T {
+  const run = current;
   let value: T | undefined;
   let resolved = false;
   return () => {
     if (!resolved) {
-      value = current.get(key);
+      value = run.get(key);
       resolved = true;
     }
     return value as T;
