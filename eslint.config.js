@@ -20,6 +20,13 @@ const screens = ["src/dragon/widget/", "src/ui/", "src/common/widget/"];
 const screenUsers = [...screens, "src/dragon/route/", "src/main.ts", "src/entrypoint.ts"];
 /** A screen part's interface (and token) for the stores: `x_api.ts` beside it. */
 const interfaceFile = /_api$/;
+/**
+ * The standard edition's pages. The frame and the family screens reach them only through the
+ * tables that wire pages of both editions into the frame: its routes and its overlays.
+ */
+const standardPages = "src/ui/";
+const pageTables = ["src/dragon/route/", "src/dragon/widget/home/overlay/overlay_screens.tsx"];
+const sharedParts = "src/common/widget/";
 
 /**
  * Where an import of the system's own code may lead from `from` (relative to the root), or null
@@ -34,6 +41,16 @@ function layerOf(from) {
   return {
     allowed: ["src/"],
     screensOnlyByInterface: !screenUsers.some((prefix) => from.startsWith(prefix)),
+    // Shared parts belong to neither edition; the family screens to their own.
+    forbidden: from.startsWith(sharedParts)
+      ? [
+          [standardPages, "shared parts belong to neither edition"],
+          ["src/dragon/widget/", "shared parts belong to neither edition"],
+        ]
+      : from.startsWith("src/dragon/widget/") &&
+          !pageTables.some((prefix) => from.startsWith(prefix))
+        ? [[standardPages, "only the frame's route and overlay tables reach the standard pages"]]
+        : [],
   };
 }
 
@@ -43,6 +60,8 @@ function breach(from, layer, target) {
   if (!layer.allowed.some((prefix) => target.startsWith(prefix))) {
     return `${folder}/ must not import ${target}: allowed are ${layer.allowed.join(", ")}`;
   }
+  const forbidden = layer.forbidden?.find(([prefix]) => target.startsWith(prefix));
+  if (forbidden !== undefined) return `${folder}/ must not import ${target}: ${forbidden[1]}`;
   const screen = screens.some((prefix) => target.startsWith(prefix));
   if (layer.screensOnlyByInterface && screen && !interfaceFile.test(target)) {
     return `${folder}/ must not import the screen part ${target}: use its interface file (x_api.ts)`;
