@@ -66,14 +66,26 @@ export function FrameNavigator({
     if (state.routes.length === 0) state.pushNamed("/");
     return () => state.settle();
   }, [state]);
+  const box = useRef<HTMLDivElement>(null);
+  // A key pressed while the focus is nowhere (on the body) reaches no layer: Escape still closes
+  // the top one then, unless the frame lies under an overlay, which Escape never closes.
+  useEffect(() => {
+    const onDocumentKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape" || event.target !== document.body) return;
+      if (box.current === null || box.current.closest("[inert]") !== null) return;
+      if (closeTop(state)) event.preventDefault();
+    };
+    document.addEventListener("keydown", onDocumentKey);
+    return () => document.removeEventListener("keydown", onDocumentKey);
+  }, [state]);
   const drawn = state.drawn;
   const topKind = state.topKind;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== "Escape") return;
-    if (state.dismissTopDialog() || (topKind === "sheet" && state.pop())) event.preventDefault();
+    if (event.key === "Escape" && closeTop(state)) event.preventDefault();
   };
   return (
     <div
+      ref={box}
       data-testid="frame-navigator"
       onKeyDown={onKeyDown}
       style={{
@@ -131,6 +143,11 @@ export function FrameNavigator({
       </div>
     </div>
   );
+}
+
+/** Closes the top dialog, else the top sheet; answers whether it closed one. */
+function closeTop(state: NavigatorState): boolean {
+  return state.dismissTopDialog() || (state.topKind === "sheet" && state.pop());
 }
 
 /**

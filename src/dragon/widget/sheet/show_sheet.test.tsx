@@ -77,6 +77,13 @@ describe("showSheet", () => {
         fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
       },
     ],
+    [
+      "Escape with the focus nowhere",
+      () => {
+        (document.activeElement as HTMLElement).blur();
+        fireEvent.keyDown(document.body, { key: "Escape" });
+      },
+    ],
   ])("closed by %s it completes with no value", async (_, close) => {
     const app = await openSheet<string>(390);
     expect(screen.getByTestId("sheet-body").contains(document.activeElement)).toBe(true);
@@ -85,6 +92,18 @@ describe("showSheet", () => {
     advance(400);
     expect(names(app)).toEqual(["/"]);
     expect(document.activeElement).toBe(app.opener);
+  });
+
+  it("stays open on Escape with the focus nowhere while an overlay lies over the frame", async () => {
+    const app = await openSheet<string>(390);
+    screen.getByTestId("frame-navigator").parentElement?.setAttribute("inert", "");
+    act(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      fireEvent.keyDown(document.body, { key: "Escape" });
+    });
+    advance(400);
+    expect(app.handle.isOpen).toBe(true);
+    expect(screen.getByTestId("sheet-body")).toBeDefined();
   });
 
   it("reports its scroller's offset, at the end within a pixel", async () => {
