@@ -109,7 +109,7 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** A fresh registry: the capturing log, the timer service and a fake for every owner. */
+/** A fresh run: the capturing log, the timer service, a fake for every owner, and the store. */
 function setUp(overrides: Record<string, Overrides> = {}, except: string[] = []): void {
   di.reset();
   calls = [];
@@ -119,11 +119,11 @@ function setUp(overrides: Record<string, Overrides> = {}, except: string[] = [])
   timer = new DefaultTimer();
   timer.attachAndSaveAct(act);
   registerOwners(overrides, except);
+  store = new CommandStore();
 }
 
 beforeEach(() => {
   setUp();
-  store = new CommandStore();
 });
 
 afterEach(() => {

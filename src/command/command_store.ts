@@ -21,7 +21,7 @@ import { StandardMessageCodec } from "../util/channel/standard_message_codec";
 import { clock } from "../util/clock";
 import { Config } from "../util/config";
 import { Dependable } from "../util/dependable";
-import { dep, depend } from "../util/di";
+import { depend, lookupInThisRun } from "../util/di";
 import { enumMembers } from "../util/enum_members";
 import { ArgumentError, Exception, describeFailure } from "../util/exception";
 import { unawaited } from "../util/fire_and_forget";
@@ -59,6 +59,8 @@ export class CommandStore extends Dependable {
 
   readonly #commandsByName: ReadonlyMap<string, CommandName>;
   readonly #modalsByName: ReadonlyMap<string, StageModal>;
+  /** This run's components: a command still running after a reset reaches none of the next. */
+  readonly #dep = lookupInThisRun();
 
   constructor() {
     super();
@@ -165,12 +167,12 @@ export class CommandStore extends Dependable {
         this.#execute(invocation, m),
       );
     } finally {
-      if (timed) dep(TimerService).unset(timerName);
+      if (timed) this.#dep(TimerService).unset(timerName);
     }
   }
 
   #armSlownessTimer(timerName: string, name: CommandName): void {
-    const timer = dep(TimerService);
+    const timer = this.#dep(TimerService);
     // The failure shows in the timer's own trace; the command itself goes on.
     timer.addHandler(timerName, () =>
       Promise.reject(new Exception(`Command '${name}' is too slow`)),
@@ -201,7 +203,7 @@ export class CommandStore extends Dependable {
     this.log(m).pair("command", invocation.name);
     const command = commandTable[invocation.name];
     const args = argsOf(command, invocation);
-    const owner = command.owner === null ? this : dep(command.owner);
+    const owner = command.owner === null ? this : this.#dep(command.owner);
     return (await command.run(owner, args, m, invocation)) ?? undefined;
   }
 
@@ -230,7 +232,7 @@ export class CommandStore extends Dependable {
     const link = checkFamilyLink(text);
     // From here on the token is masked in every record, whoever writes it.
     this.log(m).log({ attr: { token: secret(tokenOfLink(link)) } });
-    const family = dep(FamilyStore);
+    const family = this.#dep(FamilyStore);
     return async () => {
       await sleepAsync(familyLinkWaitMs);
       await family.link(link, m);
@@ -239,7 +241,7 @@ export class CommandStore extends Dependable {
 
   async #showFault(m: Marker): Promise<void> {
     try {
-      await dep(StageStore).showModal(StageModal.fault, m);
+      await this.#dep(StageStore).showModal(StageModal.fault, m);
     } catch (failure) {
       // The link's own failure is the one the host must hear about.
       this.log(m).e("Showing the fault modal failed", { err: failure });

@@ -43,7 +43,7 @@ export class PermStoreBase extends Dependable implements PermStore {
   readonly #ops = lazy(PermOps);
   readonly #app = lazy(AppStore);
   readonly #device = lazy(DeviceStore);
-  readonly #plus = (): PlusStore => dep(PlusStore);
+  readonly #plus = lazy(PlusStore);
   readonly #check = lazy(PrivateDnsCheck);
 
   constructor() {

@@ -4,7 +4,7 @@ import { Dependable } from "./dependable";
 import { bindMessenger, messenger as messenger_ } from "./channel/binary_messenger";
 import { clock, systemClock, useClock } from "./clock";
 import { Config } from "./config";
-import { dep, depend, di, lazy, resetRun, Token } from "./di";
+import { dep, depend, di, lazy, lookupInThisRun, resetRun, Token } from "./di";
 import { I18nService } from "./i18n_service";
 import { configureHostSettings, defaultHostSettings, hostSettings } from "./settings";
 import { legacyBaseUrl, setLegacyBaseUrl } from "../http/legacy_base_url";
@@ -74,6 +74,16 @@ describe("registry", () => {
     expect(first()).toBe(own);
     // Left over from the ended run, it still names that run's component.
     expect(unresolved()).toBe(own);
+  });
+
+  it("a component's own lookup stays in the run it was made in", () => {
+    const own = new Clock();
+    depend(Clock, own);
+    const lookup = lookupInThisRun();
+    di.reset();
+    depend(Clock, new Clock());
+    expect(lookup(Clock)).toBe(own);
+    expect(() => lookup(GreeterToken)).toThrow("Type Greeter is not registered");
   });
 
   it("gives every test a fresh registry", () => {

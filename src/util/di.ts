@@ -120,6 +120,15 @@ export function depend<T>(key: Key<T>, object: T): T {
 }
 
 /**
+ * Looks components up in the run in use now, also when called later: a component's own lookup,
+ * so that work it left over from an ended run never reaches the next run's components.
+ */
+export function lookupInThisRun(): <T>(key: Key<T>) => T {
+  const run = current;
+  return (key) => run.get(key);
+}
+
+/**
  * A dependency field: looked up at its first use and then kept, so a component may be created
  * before the components it uses. It is looked up in the run the component was made in: work
  * left over from an ended run never reaches the next run's components.

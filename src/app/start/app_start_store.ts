@@ -75,6 +75,7 @@ export class AppStartStoreBase extends Dependable implements AppStartStore {
   readonly #perm = lazy(PermStore);
   readonly #account = lazy(AccountStore);
   readonly #device = lazy(DeviceStore);
+  readonly #plusStore = lazy(PlusStore);
 
   constructor() {
     super();
@@ -236,7 +237,7 @@ export class AppStartStoreBase extends Dependable implements AppStartStore {
   /** The VPN service in the standard edition, once the edition has one. */
   /** The VPN service follows pause and resume; the family edition has none. */
   #plus(): PlusStore | undefined {
-    return this.act.isFamily() ? undefined : dep(PlusStore);
+    return this.act.isFamily() ? undefined : this.#plusStore();
   }
 
   #setPaused(paused: boolean): void {
