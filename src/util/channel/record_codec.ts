@@ -1,7 +1,7 @@
 import { ArgumentError } from "../exception";
-import { asList } from "./fields";
+import { asList, outOfRange } from "./fields";
 import type { ReadBuffer, WriteBuffer } from "./buffers";
-import { listedFields } from "./channel_record";
+import { type FieldReading, fieldReading, listedFields } from "./channel_record";
 import { StandardMessageCodec, Tag } from "./standard_message_codec";
 
 /** How one channel record travels: the byte it is written with, the bytes it is read from. */
@@ -14,6 +14,11 @@ export interface RecordType<T> {
    * none): the codec then writes that list without building it.
    */
   readonly fields?: readonly string[];
+  /**
+   * The record's fields as read from its list form, where `decode` reads exactly them: the codec
+   * then reads them without building the list.
+   */
+  readonly reading?: FieldReading;
   readonly writeByte: number;
   readonly readBytes: readonly number[];
   is(value: unknown): value is T;
@@ -39,6 +44,7 @@ export function recordType<T extends { encode(): unknown[] }>(
     name: cls.name,
     recordClass: cls,
     fields: listedFields(cls),
+    reading: fieldReading(cls),
     writeByte,
     readBytes,
     is: (value): value is T => value instanceof cls,
@@ -139,9 +145,43 @@ export class RecordMessageCodec extends StandardMessageCodec {
     // A record byte may stand before another record byte; count it so garbage cannot recurse.
     buffer.enter();
     const next = buffer.getUint8();
+    if (next === Tag.List && record.reading !== undefined) {
+      const value = this.#readFields(buffer, record, record.reading);
+      buffer.leave();
+      return value;
+    }
     const fields =
       next === Tag.List ? this.readList(buffer) : asList(this.readValueOfType(next, buffer));
     buffer.leave();
     return record.decode(fields);
+  }
+
+  /**
+   * A declared record read straight from its list's elements. It fails as its decode of the list
+   * would: the whole list is read first, then the first wrong field or a missing one fails.
+   */
+  #readFields(buffer: ReadBuffer, record: RecordType<unknown>, reading: FieldReading): object {
+    const size = this.readListSize(buffer);
+    const { count, put } = reading;
+    const cls = record.recordClass;
+    const target = Object.create(cls.prototype as object) as Record<string, unknown>;
+    let failure: unknown;
+    let failed = false;
+    buffer.enter();
+    for (let i = 0; i < size; i++) {
+      const value = this.readElement(buffer);
+      if (i < count && !failed) {
+        try {
+          put(target, cls.name, i, value);
+        } catch (error) {
+          failure = error;
+          failed = true;
+        }
+      }
+    }
+    buffer.leave();
+    if (failed) throw failure;
+    if (size < count) throw outOfRange(size, size);
+    return Object.freeze(target);
   }
 }
