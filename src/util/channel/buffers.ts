@@ -290,6 +290,16 @@ export class ReadBuffer {
     return this.#bytes[at] as number;
   }
 
+  /** A size or count: one byte below 254, else 254 and a uint16, else 255 and a uint32. */
+  getSize(): number {
+    const at = this.#position;
+    if (at >= this.#bytes.length) this.#take(1);
+    const first = this.#bytes[at] as number;
+    this.#position = at + 1;
+    if (first < 254) return first;
+    return first === 254 ? this.getUint16() : this.getUint32();
+  }
+
   getUint16(): number {
     return this.#view.getUint16(this.#take(2), true);
   }
@@ -333,6 +343,11 @@ export class ReadBuffer {
   alignTo(alignment: number): void {
     const mod = this.#position % alignment;
     if (mod !== 0) this.#take(alignment - mod);
+  }
+
+  /** A text behind its size. */
+  getString(): string {
+    return this.getUtf8(this.getSize());
   }
 
   /** `count` bytes of UTF-8 as a text; malformed UTF-8 fails with a type error. */

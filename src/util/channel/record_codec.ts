@@ -53,6 +53,9 @@ export function recordType<T extends { encode(): unknown[] }>(
   };
 }
 
+// Kept here: an imported binding may cost a lookup on every use, and these are read per value.
+const { List: LIST, String: STRING, Null: NULL, Int32: INT32 } = Tag;
+
 /** The standard codec extended by a module's records (type bytes from 128 on). */
 export class RecordMessageCodec extends StandardMessageCodec {
   readonly #records: readonly RecordType<unknown>[];
@@ -109,19 +112,19 @@ export class RecordMessageCodec extends StandardMessageCodec {
     fields: readonly string[],
     values: Readonly<Record<string, unknown>>,
   ): void {
-    buffer.putUint8(Tag.List);
+    buffer.putUint8(LIST);
     buffer.putSize(fields.length);
     buffer.enter();
     for (let i = 0; i < fields.length; i++) {
-      const value = values[fields[i] as string];
+      const value = fieldAt(values, i, fields[i] as string);
       // Texts, nulls and small integers, the common fields, are written in place.
       if (typeof value === "string") {
-        buffer.putUint8(Tag.String);
+        buffer.putUint8(STRING);
         buffer.putUtf8(value);
       } else if (value === null || value === undefined) {
-        buffer.putUint8(Tag.Null);
+        buffer.putUint8(NULL);
       } else if (typeof value === "number" && (value | 0) === value && !Object.is(value, -0)) {
-        buffer.putUint8(Tag.Int32);
+        buffer.putUint8(INT32);
         buffer.putInt32(value);
       } else {
         this.writeValue(buffer, value);
@@ -145,13 +148,13 @@ export class RecordMessageCodec extends StandardMessageCodec {
     // A record byte may stand before another record byte; count it so garbage cannot recurse.
     buffer.enter();
     const next = buffer.getUint8();
-    if (next === Tag.List && record.reading !== undefined) {
+    if (next === LIST && record.reading !== undefined) {
       const value = this.#readFields(buffer, record, record.reading);
       buffer.leave();
       return value;
     }
     const fields =
-      next === Tag.List ? this.readList(buffer) : asList(this.readValueOfType(next, buffer));
+      next === LIST ? this.readList(buffer) : asList(this.readValueOfType(next, buffer));
     buffer.leave();
     return record.decode(fields);
   }
@@ -183,5 +186,33 @@ export class RecordMessageCodec extends StandardMessageCodec {
     if (failed) throw failure;
     if (size < count) throw outOfRange(size, size);
     return Object.freeze(target);
+  }
+}
+
+/**
+ * `values[name]`, from a load of its own for each of the first positions: the engine then learns
+ * one field per load, where one load for every field is several times slower once a record has
+ * more than four fields.
+ */
+function fieldAt(values: Readonly<Record<string, unknown>>, index: number, name: string): unknown {
+  switch (index) {
+    case 0:
+      return values[name];
+    case 1:
+      return values[name];
+    case 2:
+      return values[name];
+    case 3:
+      return values[name];
+    case 4:
+      return values[name];
+    case 5:
+      return values[name];
+    case 6:
+      return values[name];
+    case 7:
+      return values[name];
+    default:
+      return values[name];
   }
 }

@@ -173,10 +173,7 @@ export class StandardMessageCodec implements MessageCodec {
   }
 
   readSize(buffer: ReadBuffer): number {
-    const first = buffer.getUint8();
-    if (first < 254) return first;
-    if (first === 254) return buffer.getUint16();
-    return buffer.getUint32();
+    return buffer.getSize();
   }
 
   readValue(buffer: ReadBuffer): unknown {
@@ -199,7 +196,7 @@ export class StandardMessageCodec implements MessageCodec {
         buffer.alignTo(8);
         return buffer.getFloat64();
       case Tag.String:
-        return buffer.getUtf8(this.readSize(buffer));
+        return buffer.getString();
       case Tag.Uint8List:
         return buffer.getBytes(this.readSize(buffer));
       case Tag.Int32List:
@@ -242,7 +239,7 @@ export class StandardMessageCodec implements MessageCodec {
   /** A value inside a list or record: the common ones are read here, without the full dispatch. */
   protected readElement(buffer: ReadBuffer): unknown {
     const type = buffer.getUint8();
-    if (type === Tag.String) return buffer.getUtf8(this.readSize(buffer));
+    if (type === Tag.String) return buffer.getString();
     if (type === Tag.Int32) return buffer.getInt32();
     if (type === Tag.Null) return null;
     return this.readValueOfType(type, buffer);
