@@ -56,12 +56,32 @@ export function recordType<T extends { encode(): unknown[] }>(
 // Kept here: an imported binding may cost a lookup on every use, and these are read per value.
 const { List: LIST, String: STRING, Null: NULL, Int32: INT32 } = Tag;
 
+/** A declared record's reading, with what its records are built from. */
+interface ReadPlan extends FieldReading {
+  readonly name: string;
+  readonly blank: new () => Record<string, unknown>;
+}
+
+/**
+ * A constructor of empty objects of `cls` that does not run `cls`'s own. Its objects hold their
+ * fields in place, where those of `Object.create` keep the fields past the fourth apart.
+ */
+function blankOf(
+  cls: abstract new (...args: never[]) => unknown,
+): new () => Record<string, unknown> {
+  const blank = function (): void {};
+  blank.prototype = cls.prototype as unknown;
+  return blank as unknown as new () => Record<string, unknown>;
+}
+
 /** The standard codec extended by a module's records (type bytes from 128 on). */
 export class RecordMessageCodec extends StandardMessageCodec {
   readonly #records: readonly RecordType<unknown>[];
   /** By type byte less 128. */
   readonly #byByte: (RecordType<unknown> | undefined)[] = new Array<undefined>(128).fill(undefined);
   readonly #byPrototype = new Map<unknown, RecordType<unknown>>();
+  /** How each declared record is read field by field, by type byte less 128. */
+  readonly #plans: (ReadPlan | undefined)[] = new Array<undefined>(128).fill(undefined);
 
   constructor(records: readonly RecordType<unknown>[]) {
     super();
@@ -80,6 +100,11 @@ export class RecordMessageCodec extends StandardMessageCodec {
           );
         }
         this.#byByte[byte - 128] = record;
+        if (record.reading !== undefined) {
+          const cls = record.recordClass;
+          const { count, put } = record.reading;
+          this.#plans[byte - 128] = { count, put, name: cls.name, blank: blankOf(cls) };
+        }
       }
     }
     records.forEach((record, index) => {
@@ -148,8 +173,9 @@ export class RecordMessageCodec extends StandardMessageCodec {
     // A record byte may stand before another record byte; count it so garbage cannot recurse.
     buffer.enter();
     const next = buffer.getUint8();
-    if (next === LIST && record.reading !== undefined) {
-      const value = this.#readFields(buffer, record, record.reading);
+    const plan = this.#plans[type - 128];
+    if (next === LIST && plan !== undefined) {
+      const value = this.#readFields(buffer, plan);
       buffer.leave();
       return value;
     }
@@ -163,11 +189,10 @@ export class RecordMessageCodec extends StandardMessageCodec {
    * A declared record read straight from its list's elements. It fails as its decode of the list
    * would: the whole list is read first, then the first wrong field or a missing one fails.
    */
-  #readFields(buffer: ReadBuffer, record: RecordType<unknown>, reading: FieldReading): object {
+  #readFields(buffer: ReadBuffer, plan: ReadPlan): object {
     const size = this.readListSize(buffer);
-    const { count, put } = reading;
-    const cls = record.recordClass;
-    const target = Object.create(cls.prototype as object) as Record<string, unknown>;
+    const { count, put, name } = plan;
+    const target = new plan.blank();
     let failure: unknown;
     let failed = false;
     buffer.enter();
@@ -175,7 +200,7 @@ export class RecordMessageCodec extends StandardMessageCodec {
       const value = this.readElement(buffer);
       if (i < count && !failed) {
         try {
-          put(target, cls.name, i, value);
+          put(target, name, i, value);
         } catch (error) {
           failure = error;
           failed = true;
