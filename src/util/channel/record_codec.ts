@@ -53,7 +53,8 @@ export function recordType<T extends { encode(): unknown[] }>(
   };
 }
 
-// Kept here: an imported binding may cost a lookup on every use, and these are read per value.
+// Copied once: in a CommonJS build each use of an imported binding is a lookup, and these are
+// read for every value.
 const { List: LIST, String: STRING, Null: NULL, Int32: INT32 } = Tag;
 
 /** A declared record's reading, with what its records are built from. */
