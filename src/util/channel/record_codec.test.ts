@@ -105,6 +105,17 @@ describe("RecordMessageCodec", () => {
     }
   });
 
+  it("carries every field of a declared record, however many it has", () => {
+    const names = Array.from({ length: 11 }, (_, i) => `f${i}`);
+    const fields = Object.fromEntries(names.map((name) => [name, f.int]));
+    class Many extends channelRecord(fields) {}
+    const many = new RecordMessageCodec([recordType(Many, 130)]);
+    const value = new Many(Object.fromEntries(names.map((name, i) => [name, i * 3])));
+    const bytes = many.encodeMessage(value);
+    expect(hex(bytes)).toBe(hex(Uint8Array.of(0x82, ...many.encodeMessage(value.encode()))));
+    expect(many.decodeMessage(bytes)).toStrictEqual(value);
+  });
+
   it("reads a declared record from its bytes as its decode reads the list, failures included", () => {
     enum Colour {
       red,
