@@ -202,24 +202,81 @@ export function recordBase(fields: FieldList): new (values: object) => object {
 }
 
 /**
- * Reads records of a declared class from their list form, the values in field order: each is
- * read strictly and kept in one pass, straight into the record (a record decoded from the host
- * is on the path of every call). A declared record's constructor is the one above, so building
- * the record without it leaves nothing out.
+ * Checks the value at `index` of a declared record's list form and keeps it in `target`, the
+ * record being built; `recordName` names the record in a failed check. A wrong value fails as the
+ * call rules say.
+ */
+export type FieldPut = (
+  target: Record<string, unknown>,
+  recordName: string,
+  index: number,
+  value: unknown,
+) => void;
+
+/**
+ * Reads the values of a declared record's fields one at a time, in field order, each read strictly
+ * and kept in one pass, straight into the record. A declared record's constructor is the one
+ * above, so building the record without it leaves nothing out.
+ */
+export function fieldPut(fields: FieldList): FieldPut {
+  const names = Object.keys(fields);
+  const kinds = Object.values(fields);
+  return (target, recordName, index, value) => {
+    const kind = kinds[index] as Field<unknown>;
+    const name = names[index] as string;
+    const read = kind.read(value);
+    store(target, index, name, kind.keep === undefined ? read : kind.keep(read, recordName, name));
+  };
+}
+
+/**
+ * `target[name] = value`, from a store of its own for each of the first positions: the engine
+ * then learns one shape step per store, where one store for every field would be several times
+ * slower once a record has more than four fields.
+ */
+function store(target: Record<string, unknown>, index: number, name: string, value: unknown): void {
+  switch (index) {
+    case 0:
+      target[name] = value;
+      return;
+    case 1:
+      target[name] = value;
+      return;
+    case 2:
+      target[name] = value;
+      return;
+    case 3:
+      target[name] = value;
+      return;
+    case 4:
+      target[name] = value;
+      return;
+    case 5:
+      target[name] = value;
+      return;
+    case 6:
+      target[name] = value;
+      return;
+    case 7:
+      target[name] = value;
+      return;
+    default:
+      target[name] = value;
+  }
+}
+
+/**
+ * Reads records of a declared class from their list form, the values in field order (a record
+ * decoded from the host is on the path of every call).
  */
 export function listReader(
   fields: FieldList,
 ): (cls: abstract new (...args: never[]) => unknown, list: readonly unknown[]) => object {
-  const names = Object.keys(fields);
-  const kinds = Object.values(fields);
+  const count = Object.keys(fields).length;
+  const put = fieldPut(fields);
   return (cls, list) => {
     const target = Object.create(cls.prototype as object) as Record<string, unknown>;
-    for (let i = 0; i < names.length; i++) {
-      const kind = kinds[i] as Field<unknown>;
-      const value = kind.read(slot.any(list, i));
-      target[names[i] as string] =
-        kind.keep === undefined ? value : kind.keep(value, cls.name, names[i] as string);
-    }
+    for (let i = 0; i < count; i++) put(target, cls.name, i, slot.any(list, i));
     return Object.freeze(target);
   };
 }

@@ -71,6 +71,10 @@ function shortAscii(b: Uint8Array, view: DataView, at: number, count: number): s
   return text;
 }
 
+/** Short ASCII texts lately written, as `seenTexts` holds those read, for the same reason. */
+const writtenTexts: string[] = new Array<string>(SEEN_SLOTS).fill("");
+const writtenBytes = new Uint8Array(SEEN_SLOTS * SHORT_TEXT);
+
 /** The spare buffer is kept between messages up to this size; larger ones are let go. */
 const SPARE_LIMIT = 4 * 1024 * 1024;
 
@@ -205,16 +209,37 @@ export class WriteBuffer {
     this.#reserve(n + 1);
     const bytes = this.#bytes;
     bytes[start] = n;
-    let at = start + 1;
+    const at = start + 1;
+    if (n === 0) {
+      this.#length = at;
+      return;
+    }
+    const slot =
+      (n * 31 +
+        text.charCodeAt(0) * 7 +
+        text.charCodeAt(n - 1) * 131 +
+        text.charCodeAt(n >> 1) * 1031) &
+      (SEEN_SLOTS - 1);
+    const base = slot * SHORT_TEXT;
+    if (writtenTexts[slot] === text) {
+      // Copying the bytes is several times faster than reading the text's characters again.
+      for (let i = 0; i < n; i++) bytes[at + i] = writtenBytes[base + i] as number;
+      this.#length = at + n;
+      return;
+    }
     for (let i = 0; i < n; i++) {
       const c = text.charCodeAt(i);
       if (c > 0x7f) {
+        // The slot's bytes are half overwritten: it holds nothing now.
+        writtenTexts[slot] = "";
         this.#putUtf8Encoded(text);
         return;
       }
-      bytes[at++] = c;
+      bytes[at + i] = c;
+      writtenBytes[base + i] = c;
     }
-    this.#length = at;
+    writtenTexts[slot] = text;
+    this.#length = at + n;
   }
 
   /**
@@ -290,6 +315,16 @@ export class ReadBuffer {
     return this.#bytes[at] as number;
   }
 
+  /** A size or count: one byte below 254, else 254 and a uint16, else 255 and a uint32. */
+  getSize(): number {
+    const at = this.#position;
+    if (at >= this.#bytes.length) this.#take(1);
+    const first = this.#bytes[at] as number;
+    this.#position = at + 1;
+    if (first < 254) return first;
+    return first === 254 ? this.getUint16() : this.getUint32();
+  }
+
   getUint16(): number {
     return this.#view.getUint16(this.#take(2), true);
   }
@@ -333,6 +368,11 @@ export class ReadBuffer {
   alignTo(alignment: number): void {
     const mod = this.#position % alignment;
     if (mod !== 0) this.#take(alignment - mod);
+  }
+
+  /** A text behind its size. */
+  getString(): string {
+    return this.getUtf8(this.getSize());
   }
 
   /** `count` bytes of UTF-8 as a text; malformed UTF-8 fails with a type error. */

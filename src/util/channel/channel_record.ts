@@ -1,4 +1,11 @@
-import { type FieldList, listReader, recordBase, type Values } from "../record";
+import {
+  type FieldList,
+  type FieldPut,
+  fieldPut,
+  listReader,
+  recordBase,
+  type Values,
+} from "../record";
 
 /** A channel record's class: instances write their fields as a list, the class reads one. */
 export interface ChannelRecordClass<F extends FieldList> {
@@ -20,6 +27,26 @@ export function listedFields(
 ): readonly string[] | undefined {
   const encode: unknown = (cls.prototype as { encode?: unknown }).encode;
   return typeof encode === "function" ? namesByEncode.get(encode) : undefined;
+}
+
+/** A channel record's fields as the codec reads them, value by value, without the list form. */
+export interface FieldReading {
+  readonly count: number;
+  readonly put: FieldPut;
+}
+
+/** The field reading of each channel record, by its own `decode`. */
+const readingByDecode = new WeakMap<object, FieldReading>();
+
+/**
+ * How `cls`'s records are read field by field; none for a class that is no declared channel
+ * record or reads its list its own way.
+ */
+export function fieldReading(
+  cls: abstract new (...args: never[]) => unknown,
+): FieldReading | undefined {
+  const decode: unknown = (cls as { decode?: unknown }).decode;
+  return typeof decode === "function" ? readingByDecode.get(decode) : undefined;
 }
 
 /**
@@ -46,6 +73,10 @@ export function channelRecord<F extends FieldList>(fields: F): ChannelRecordClas
     }
   }
   namesByEncode.set(Reflect.get(ChannelRecord.prototype, "encode"), names);
+  readingByDecode.set(Reflect.get(ChannelRecord, "decode"), {
+    count: names.length,
+    put: fieldPut(fields),
+  });
   return ChannelRecord as unknown as ChannelRecordClass<F>;
 }
 

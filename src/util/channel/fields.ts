@@ -3,10 +3,13 @@
  * error and a value of the wrong type a type error, as the call rules require.
  */
 
+/** The failure of reading position `index` of a list of `length`. */
+export function outOfRange(index: number, length: number): RangeError {
+  return new RangeError(`Index out of range: ${index} in a list of length ${length}`);
+}
+
 function at(list: readonly unknown[], index: number): unknown {
-  if (index >= list.length) {
-    throw new RangeError(`Index out of range: ${index} in a list of length ${list.length}`);
-  }
+  if (index >= list.length) throw outOfRange(index, list.length);
   return list[index];
 }
 

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../exception";
 import { f } from "../record";
-import { channelRecord } from "./channel_record";
+import { channelRecord, recordResult } from "./channel_record";
 import { field } from "./fields";
 import { RecordMessageCodec, recordType } from "./record_codec";
 import { StandardMessageCodec } from "./standard_message_codec";
@@ -102,6 +102,80 @@ describe("RecordMessageCodec", () => {
       expect(declared.decodeMessage(declared.encodeMessage(value)), name).toBeInstanceOf(
         value.constructor,
       );
+    }
+  });
+
+  it("carries every field of a declared record, however many it has", () => {
+    const names = Array.from({ length: 11 }, (_, i) => `f${i}`);
+    const fields = Object.fromEntries(names.map((name) => [name, f.int]));
+    class Many extends channelRecord(fields) {}
+    const many = new RecordMessageCodec([recordType(Many, 130)]);
+    const value = new Many(Object.fromEntries(names.map((name, i) => [name, i * 3])));
+    const bytes = many.encodeMessage(value);
+    expect(hex(bytes)).toBe(hex(Uint8Array.of(0x82, ...many.encodeMessage(value.encode()))));
+    expect(many.decodeMessage(bytes)).toStrictEqual(value);
+  });
+
+  it("reads a declared record from its bytes as its decode reads the list, failures included", () => {
+    enum Colour {
+      red,
+      green,
+    }
+    class Inner extends channelRecord({ on: f.bool }) {}
+    class Wide extends channelRecord({
+      name: f.string,
+      colour: f.enumIndex<Colour>(Colour, "Colour"),
+      count: f.int,
+      note: f.nullable(f.string),
+      tags: f.list(f.string),
+      inner: f.nullable(f.of((value) => recordResult(Inner)(value))),
+      rest: f.optional(f.string),
+    }) {}
+    const direct = recordType(Wide, 130);
+    expect(direct.reading).toBeDefined();
+    const wide = new RecordMessageCodec([direct, recordType(Inner, 131)]);
+    // The same record read the general way: its list first, then its decode.
+    const byList = new RecordMessageCodec([
+      { ...direct, reading: undefined },
+      recordType(Inner, 131),
+    ]);
+    const good = ["näme", 1, 7, null, ["a", ""], new Inner({ on: true }), "z".repeat(300)];
+    // [name, the list's elements, bytes cut from the end of the message]
+    const cases: [string, unknown[], number?][] = [
+      ["every field", good],
+      ["empty and long texts, an inner record", ["", 0, -1, "é".repeat(40), [], null, ""]],
+      ["more elements than fields", [...good, "extra", 3]],
+      ["a field missing", good.slice(0, 6)],
+      ["no element", []],
+      ["a wrong first field", [3, ...good.slice(1)]],
+      ["two wrong fields, the first fails", ["a", "b", "c", ...good.slice(3)]],
+      ["an enum index the enum lacks", ["a", 5, ...good.slice(2)]],
+      [
+        "a wrong inner record",
+        [
+          ...good.slice(0, 5),
+          new Wide({ name: "w", colour: 0, count: 1, note: null, tags: [], inner: null }),
+        ],
+      ],
+      ["a wrong field and a missing one", ["a", 0, "c"]],
+      ["a wrong field before cut bytes", [3, ...good.slice(1)], 2],
+      ["cut bytes", good, 1],
+    ];
+    const outcome = (read: () => unknown) => {
+      try {
+        const value = read();
+        return { value, frozen: Object.isFrozen(value) };
+      } catch (error) {
+        return { error: String(error), kind: (error as Error).constructor };
+      }
+    };
+    for (const [name, elements, cut = 0] of cases) {
+      const record = Uint8Array.of(0x82, ...wide.encodeMessage(elements));
+      const bytes = record.subarray(0, record.length - cut);
+      expect(
+        outcome(() => wide.decodeMessage(bytes)),
+        name,
+      ).toStrictEqual(outcome(() => byList.decodeMessage(bytes)));
     }
   });
 

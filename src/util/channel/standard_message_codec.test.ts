@@ -291,6 +291,27 @@ describe("StandardMessageCodec properties", () => {
     expect(codec.decodeMessage(codec.encodeMessage(texts))).toEqual(texts);
   });
 
+  it("writes each text as its own UTF-8 after texts that mostly share it, again and again", () => {
+    // The first four agree in length and in their first, middle and last character.
+    const texts = [
+      "aQbxc",
+      "aRbéc",
+      "aQbxc",
+      "axbxc",
+      "",
+      "a",
+      "é",
+      "z".repeat(64),
+      "z".repeat(65),
+    ];
+    const utf8 = new TextEncoder();
+    for (const text of [...texts, ...[...texts].reverse(), ...texts]) {
+      const form = utf8.encode(text);
+      const size = form.length < 254 ? [form.length] : [254, form.length & 0xff, form.length >> 8];
+      expect(hex(codec.encodeMessage(text)), text).toBe(hex(Uint8Array.of(7, ...size, ...form)));
+    }
+  });
+
   it("gives back texts that share most of their bytes, ASCII or not, message after message", () => {
     // Few letters make texts that agree in length and in most places, ASCII and not mixed.
     const text = fc.string({ unit: fc.constantFrom("a", "b", "é", "€"), maxLength: 8 });

@@ -173,10 +173,7 @@ export class StandardMessageCodec implements MessageCodec {
   }
 
   readSize(buffer: ReadBuffer): number {
-    const first = buffer.getUint8();
-    if (first < 254) return first;
-    if (first === 254) return buffer.getUint16();
-    return buffer.getUint32();
+    return buffer.getSize();
   }
 
   readValue(buffer: ReadBuffer): unknown {
@@ -199,7 +196,7 @@ export class StandardMessageCodec implements MessageCodec {
         buffer.alignTo(8);
         return buffer.getFloat64();
       case Tag.String:
-        return buffer.getUtf8(this.readSize(buffer));
+        return buffer.getString();
       case Tag.Uint8List:
         return buffer.getBytes(this.readSize(buffer));
       case Tag.Int32List:
@@ -221,23 +218,31 @@ export class StandardMessageCodec implements MessageCodec {
 
   /** A list, its type byte already read. */
   protected readList(buffer: ReadBuffer): unknown[] {
+    const size = this.readListSize(buffer);
+    buffer.enter();
+    const list = new Array<unknown>(size);
+    for (let i = 0; i < size; i++) list[i] = this.readElement(buffer);
+    buffer.leave();
+    return list;
+  }
+
+  /** The element count of a list, its type byte already read. */
+  protected readListSize(buffer: ReadBuffer): number {
     const size = this.readSize(buffer);
     // Every element takes at least one byte, so a larger count is garbage: fail before allocating.
     if (size > buffer.remaining) {
       throw new RangeError(`Message corrupted: list of ${size} in ${buffer.remaining} bytes`);
     }
-    buffer.enter();
-    const list = new Array<unknown>(size);
-    for (let i = 0; i < size; i++) {
-      // The common elements are read in place: a call per element costs more than reading it.
-      const type = buffer.getUint8();
-      if (type === Tag.String) list[i] = buffer.getUtf8(this.readSize(buffer));
-      else if (type === Tag.Int32) list[i] = buffer.getInt32();
-      else if (type === Tag.Null) list[i] = null;
-      else list[i] = this.readValueOfType(type, buffer);
-    }
-    buffer.leave();
-    return list;
+    return size;
+  }
+
+  /** A value inside a list or record: the common ones are read here, without the full dispatch. */
+  protected readElement(buffer: ReadBuffer): unknown {
+    const type = buffer.getUint8();
+    if (type === Tag.String) return buffer.getString();
+    if (type === Tag.Int32) return buffer.getInt32();
+    if (type === Tag.Null) return null;
+    return this.readValueOfType(type, buffer);
   }
 
   #readMap(buffer: ReadBuffer): Map<unknown, unknown> {
