@@ -1,39 +1,22 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { accountId, open, reload, section, showScheme, withPhone, type Phone } from "./harness";
+import {
+  accountId,
+  consoleErrors,
+  open,
+  reload,
+  screenSize,
+  section,
+  shootSchemes,
+  withPhone,
+  type Phone,
+} from "./harness";
 import { familyDeviceBook, noHeartbeat } from "../service/family_device_handlers";
 import { profileBook } from "../service/profile_handlers";
 import { privateDnsName } from "../src/perm/private_dns_check";
 
 const phone = withPhone();
 
-/** The pictures a reviewer looks at; not committed. */
-const shots = process.env.SHOTS_DIR ?? join(process.cwd(), "e2e-artifacts");
-
 const app = (p: Phone) => p.page.getByTestId("phone-screen");
-
-function consoleErrors(p: Phone): string[] {
-  const errors: string[] = [];
-  p.page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  return errors;
-}
-
-async function shootBoth(p: Phone, name: string): Promise<void> {
-  await mkdir(shots, { recursive: true });
-  for (const scheme of ["light", "dark"] as const) {
-    await showScheme(p, scheme);
-    await p.page.waitForTimeout(600);
-    await app(p).screenshot({ path: join(shots, `device-page-${name}-${scheme}.png`) });
-  }
-  await showScheme(p, "light");
-}
-
-async function screenSize(p: Phone, label: string): Promise<void> {
-  await section(p, "System").getByLabel("Screen").selectOption({ label });
-}
 
 /** The panel's back button, as the phone's. */
 async function back(p: Phone): Promise<void> {
@@ -89,7 +72,7 @@ describe("the family device page in Chromium", () => {
     await app(p).getByText("Kid's tablet").click();
     const pause = app(p).getByRole("switch", { name: "Pause protection" });
     await expect.poll(() => pause.getAttribute("aria-checked"), { timeout: 15_000 }).toBe("false");
-    await shootBoth(p, "phone");
+    await shootSchemes(p, "device-page-phone");
 
     await pause.click();
     await expect.poll(mode, { timeout: 15_000 }).toBe("off");
@@ -118,7 +101,7 @@ describe("the family device page in Chromium", () => {
     const rows = app(p).getByRole("listitem");
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await rows.count()).toBeLessThanOrEqual(60);
-    await shootBoth(p, "activity-phone");
+    await shootSchemes(p, "device-page-activity-phone");
     const allowed = rows.filter({ hasText: "Allowed" }).first();
     const domain = (await allowed.getByTestId("activity-domain").textContent()) ?? "";
     await allowed.getByRole("button").click();
@@ -138,7 +121,7 @@ describe("the family device page in Chromium", () => {
           .count(),
       )
       .toBe(1);
-    await shootBoth(p, "detail-phone");
+    await shootSchemes(p, "device-page-detail-phone");
 
     // Back on the activity, its filter: only the blocked requests.
     await back(p);
@@ -174,11 +157,11 @@ describe("the family device page in Chromium", () => {
       .poll(() => pane.getByRole("listitem").count(), { timeout: 15_000 })
       .toBeGreaterThan(0);
     expect(await app(p).getByRole("button", { name: "Search" }).count()).toBe(1);
-    await shootBoth(p, "tablet");
+    await shootSchemes(p, "device-page-tablet");
     await pane.getByRole("listitem").first().getByRole("button").click();
     await expect.poll(() => pane.getByText("Time of occurrence").count()).toBe(1);
     expect(await app(p).getByRole("button", { name: "Search" }).count()).toBe(0);
-    await shootBoth(p, "detail-tablet");
+    await shootSchemes(p, "device-page-detail-tablet");
     expect(errors).toEqual([]);
   }, 60_000);
 });

@@ -1,13 +1,13 @@
-import { join } from "node:path";
-import { mkdir } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import {
   accountId,
+  consoleErrors,
   open,
   openLink,
   pendingLinks,
+  screenSize,
   section,
-  showScheme,
+  shootSchemes,
   withPhones,
   type Phone,
 } from "./harness";
@@ -17,9 +17,6 @@ import { privateDnsName } from "../src/perm/private_dns_check";
 
 const phones = withPhones(["parent", "child"]);
 
-/** The pictures a person looks at; kept with the failure screenshots, not committed. */
-const shots = join(process.cwd(), "e2e-artifacts");
-
 const app = (p: Phone) => p.page.getByTestId("phone-screen");
 
 async function phaseIs(p: Phone, phase: string): Promise<void> {
@@ -28,15 +25,6 @@ async function phaseIs(p: Phone, phase: string): Promise<void> {
       timeout: 20_000,
     })
     .toBe(phase);
-}
-
-/** Console errors of the page; a sound run has none. */
-function consoleErrors(p: Phone): string[] {
-  const errors: string[] = [];
-  p.page.on("console", (message) => {
-    if (message.type() === "error") errors.push(`${p.name ?? ""}: ${message.text()}`);
-  });
-  return errors;
 }
 
 /** Sets the phone's private DNS to its own device's host name, as the parent does in settings. */
@@ -49,21 +37,6 @@ async function setUpPrivateDns(p: Phone, account: string): Promise<void> {
     .getByLabel("Private DNS setting")
     .fill(privateDnsName(own?.device_tag ?? "", own?.alias ?? ""));
   await system.getByRole("button", { name: "Apply" }).click();
-}
-
-async function screenSize(p: Phone, label: string): Promise<void> {
-  await section(p, "System").getByLabel("Screen").selectOption({ label });
-}
-
-/** Both schemes of the phone's screen, once it has settled. */
-async function shootBoth(p: Phone, name: string): Promise<void> {
-  await mkdir(shots, { recursive: true });
-  for (const scheme of ["light", "dark"] as const) {
-    await showScheme(p, scheme);
-    await p.page.waitForTimeout(700);
-    await app(p).screenshot({ path: join(shots, `devices-${name}-${scheme}.png`) });
-  }
-  await showScheme(p, "light");
 }
 
 /** A new parent's phone, set up with its private DNS: the home shows its device cards. */
@@ -102,7 +75,7 @@ describe("the family device screens in Chromium, a parent's phone and a child's"
       .poll(() => sheet.getByRole("button", { name: /^Name/ }).textContent())
       .toContain(alias);
     expect(await app(parent).innerHTML()).not.toContain(link?.token);
-    await shootBoth(parent, "link-sheet-phone");
+    await shootSchemes(parent, "devices-link-sheet-phone");
 
     expect(await openLink(child, link?.url ?? "")).toBe("done");
     // The parent's watch sees the child's first heartbeat and the sheet goes by itself.
@@ -112,7 +85,7 @@ describe("the family device screens in Chromium, a parent's phone and a child's"
     await expect
       .poll(() => card.getByTestId("mini-card-chart").count(), { timeout: 20_000 })
       .toBe(1);
-    await shootBoth(parent, "home-devices-phone");
+    await shootSchemes(parent, "devices-home-devices-phone");
 
     // The profile action behind the card: its dialog renames the device's profile.
     const row = app(parent)
@@ -123,7 +96,7 @@ describe("the family device screens in Chromium, a parent's phone and a child's"
     await action.click();
     const dialog = app(parent).getByRole("dialog", { name: "Select a profile" });
     await expect.poll(() => dialog.count()).toBe(1);
-    await shootBoth(parent, "profile-dialog-phone");
+    await shootSchemes(parent, "devices-profile-dialog-phone");
     const profileId = devices.owned(account, newTag)?.profile_id ?? "";
     await dialog.getByRole("button", { name: "Rename profile: Child" }).click();
     const rename = app(parent).getByRole("dialog", { name: "Rename profile" });
@@ -156,7 +129,7 @@ describe("the family device screens in Chromium, a parent's phone and a child's"
       .poll(() => profiles.of(account).find((p) => p.profile_id === profileId)?.lists.length)
       .toBeGreaterThan(listsBefore.length);
     await expect.poll(() => gambling.getAttribute("aria-checked")).toBe("true");
-    await shootBoth(parent, "filters-phone");
+    await shootSchemes(parent, "devices-filters-phone");
 
     // Back on the home, on a tablet: the two devices stand in two columns.
     const backLabel = parent.page.getByTestId("back-label");
@@ -168,10 +141,10 @@ describe("the family device screens in Chromium, a parent's phone and a child's"
     await expect.poll(() => app(parent).getByTestId("device-row").count()).toBe(2);
     await screenSize(parent, "Tablet 1280×800");
     await expect.poll(() => app(parent).getByTestId("device-columns").count()).toBe(1);
-    await shootBoth(parent, "home-devices-tablet");
+    await shootSchemes(parent, "devices-home-devices-tablet");
     await app(parent).getByRole("button", { name: "Add a device" }).click();
     await expect.poll(() => code.count(), { timeout: 15_000 }).toBe(1);
-    await shootBoth(parent, "link-sheet-tablet");
+    await shootSchemes(parent, "devices-link-sheet-tablet");
     await sheet.getByRole("button", { name: "Cancel" }).click();
     await expect.poll(() => sheet.count()).toBe(0);
     // Closed by hand, the sheet leaves no device and no link behind.

@@ -1,22 +1,23 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   accountId,
   open,
   pendingLinks,
+  screenSize,
   section,
-  showScheme,
+  shootSchemes,
+  slideToConfirm,
   storedText,
+  typeOnPad,
   withPhone,
   type Phone,
+  overlayEntry,
+  overlayGone,
+  overlayShown,
 } from "./harness";
 import { supportBook } from "../service/support_handlers";
 
 const phone = withPhone();
-
-/** Pictures for review, not committed. */
-const shots = "/work/wt/shots/settings";
 
 const firstPin = "4826";
 const newPin = "1397";
@@ -24,7 +25,7 @@ const greeting = "Hi, this is Tavrune support. How can we help?";
 const answer = "Thanks for writing. We are looking into it and will answer here.";
 
 const app = (p: Phone) => p.page.getByTestId("phone-screen");
-const entry = (p: Phone) => p.page.getByTestId("overlay-entry");
+const entry = overlayEntry;
 const hostModal = (p: Phone) => p.page.getByRole("dialog", { name: "Host modal" });
 
 /** Every line the page wrote to its console, whatever the level. */
@@ -32,21 +33,6 @@ function consoleLines(p: Phone): { type: string; text: string }[] {
   const lines: { type: string; text: string }[] = [];
   p.page.on("console", (message) => lines.push({ type: message.type(), text: message.text() }));
   return lines;
-}
-
-async function shoot(p: Phone, name: string): Promise<void> {
-  await mkdir(shots, { recursive: true });
-  for (const scheme of ["light", "dark"] as const) {
-    await showScheme(p, scheme);
-    // Past the theme's blend.
-    await p.page.waitForTimeout(400);
-    await app(p).screenshot({ path: join(shots, `${name}-${scheme}.png`) });
-  }
-  await showScheme(p, "light");
-}
-
-async function screenSize(p: Phone, label: string): Promise<void> {
-  await section(p, "System").getByLabel("Screen").selectOption({ label });
 }
 
 /** From the home; the page stays open when the app is locked over it. */
@@ -59,40 +45,6 @@ async function openSettings(p: Phone): Promise<void> {
     .toBe(1);
 }
 
-async function overlayShown(p: Phone): Promise<void> {
-  await expect
-    .poll(() => entry(p).getAttribute("data-modal"), { timeout: 15_000 })
-    .toBe("StageModal.lock");
-  await expect
-    .poll(() => p.page.getByTestId("blur-child").evaluate((e) => getComputedStyle(e).opacity))
-    .toBe("1");
-}
-
-async function overlayGone(p: Phone): Promise<void> {
-  await expect.poll(() => entry(p).count(), { timeout: 15_000 }).toBe(0);
-}
-
-async function typeOnPad(p: Phone, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await entry(p).getByRole("button", { name: digit, exact: true }).click();
-  }
-}
-
-/** Drags the lock screen's knob to the end of its track. */
-async function slide(p: Phone): Promise<void> {
-  const knob = entry(p).getByRole("slider");
-  await expect.poll(() => knob.getAttribute("aria-valuenow")).toBe("0");
-  await p.page.waitForTimeout(300);
-  const track = await entry(p).getByTestId("slide-to-confirm").boundingBox();
-  const box = await knob.boundingBox();
-  if (track === null || box === null) throw new Error("no slider on screen");
-  const y = box.y + box.height / 2;
-  await p.page.mouse.move(box.x + box.width / 2, y);
-  await p.page.mouse.down();
-  await p.page.mouse.move(track.x + track.width + 60, y, { steps: 12 });
-  await p.page.mouse.up();
-}
-
 async function setForeground(p: Phone, on: boolean): Promise<void> {
   const box = section(p, "System").getByLabel("App in the foreground");
   if ((await box.isChecked()) !== on) await box.click();
@@ -103,9 +55,9 @@ async function setForeground(p: Phone, on: boolean): Promise<void> {
 async function lockedInBackgroundThenUnlock(p: Phone, pin: string): Promise<void> {
   await setForeground(p, false);
   await setForeground(p, true);
-  await overlayShown(p);
-  await typeOnPad(p, pin);
-  await slide(p);
+  await overlayShown(p, "StageModal.lock");
+  await typeOnPad(entry(p), pin);
+  await slideToConfirm(p, entry(p));
   await overlayGone(p);
 }
 
@@ -164,14 +116,14 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
       const lines = consoleLines(p);
       await open(p, "family");
       await openSettings(p);
-      await shoot(p, "settings-phone");
+      await shootSchemes(p, "settings-phone");
 
       await app(p).getByRole("button", { name: "PIN lock" }).click();
-      await overlayShown(p);
-      await typeOnPad(p, firstPin);
+      await overlayShown(p, "StageModal.lock");
+      await typeOnPad(entry(p), firstPin);
       await expect.poll(() => entry(p).getByText("Enter the PIN again to confirm").count()).toBe(1);
       await p.page.waitForTimeout(200);
-      await typeOnPad(p, firstPin);
+      await typeOnPad(entry(p), firstPin);
       await overlayGone(p);
       await lockedInBackgroundThenUnlock(p, firstPin);
 
@@ -182,7 +134,7 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
       await expect.poll(() => dialog.count()).toBe(1);
       const cells = dialog.getByRole("textbox");
       const filled = dialog.locator('[data-testid="pin-cell"][data-filled="true"]');
-      await shoot(p, "pin-dialog-phone");
+      await shootSchemes(p, "pin-dialog-phone");
       /** Types four digits once the cells are empty again, and waits for the line above them. */
       const enter = async (digits: string, then: string) => {
         await expect.poll(() => filled.count()).toBe(0);
@@ -199,10 +151,10 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
       await enter(newPin, "Enter the PIN again to confirm");
       await expect.poll(() => filled.count()).toBe(0);
       await cells.pressSequentially(newPin);
-      await overlayShown(p);
+      await overlayShown(p, "StageModal.lock");
       expect(await app(p).getByRole("button", { name: "PIN lock" }).count()).toBe(0);
-      await typeOnPad(p, newPin);
-      await slide(p);
+      await typeOnPad(entry(p), newPin);
+      await slideToConfirm(p, entry(p));
       await overlayGone(p);
 
       await expectNothingInTheClear(p, lines, [], [firstPin, newPin]);
@@ -245,7 +197,7 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
       await expect
         .poll(() => app(p).getByText("Family account, active until 2031-03-07").count())
         .toBe(1);
-      await shoot(p, "settings-restored-phone");
+      await shootSchemes(p, "settings-restored-phone");
 
       await expectNothingInTheClear(p, lines, [firstId, restored]);
       expect(lines.filter((l) => l.type === "error")).toEqual([]);
@@ -276,7 +228,7 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
         .toContain("block");
       const custom = p.server.service.state;
       expect(custom).toBeDefined();
-      await shoot(p, "exceptions-phone");
+      await shootSchemes(p, "exceptions-phone");
 
       await screenSize(p, "Tablet 1280×800");
       await app(p).getByTestId("back-label").click();
@@ -288,7 +240,7 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
       await add.getByRole("textbox").fill("good.example.com");
       await add.getByRole("button", { name: "Save" }).click();
       await expect.poll(() => rows(p).count(), { timeout: 15_000 }).toBe(2);
-      await shoot(p, "settings-tablet");
+      await shootSchemes(p, "settings-tablet");
 
       const remove = rows(p).first().getByRole("button", { name: "Remove" });
       await remove.focus();
@@ -317,7 +269,7 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
       await expect.poll(() => app(p).getByText(answer).count(), { timeout: 15_000 }).toBe(1);
       expect(await app(p).getByText("Hello <b>there</b> https://elsewhere.test").count()).toBe(1);
       expect(await app(p).locator(".cs-message-list a, .cs-message-list b").count()).toBe(0);
-      await shoot(p, "support-phone");
+      await shootSchemes(p, "support-phone");
 
       p.server.service.switches.delay("PUT /v3/support", { ms: 2500 });
       await input.click();
@@ -326,7 +278,7 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
       await app(p).getByTestId("back-label").click();
       const chatRow = app(p).getByRole("button", { name: /^Chat with support/ });
       await expect.poll(() => chatRow.textContent(), { timeout: 15_000 }).toContain("1");
-      await shoot(p, "settings-unread-phone");
+      await shootSchemes(p, "settings-unread-phone");
       await app(p).getByTestId("back-label").click();
       await expect.poll(() => app(p).getByTestId("unread-badge").count()).toBe(1);
 
@@ -339,7 +291,7 @@ describe("the family settings, exceptions and support pages in Chromium", () => 
         .click();
       await expect.poll(() => app(p).getByText(answer).count(), { timeout: 15_000 }).toBe(2);
       await expect.poll(() => chatRow.count()).toBe(0);
-      await shoot(p, "support-tablet");
+      await shootSchemes(p, "support-tablet");
       const sessions = supportBook(p.server.service.state).ids();
       expect(sessions).toHaveLength(1);
 

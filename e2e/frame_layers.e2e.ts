@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { accountId, command, open, section, shoot, withPhone, type Phone } from "./harness";
+import {
+  accountId,
+  command,
+  open,
+  overlayEntry,
+  section,
+  shoot,
+  withPhone,
+  type Phone,
+} from "./harness";
 import { customListBook } from "../service/customlist_handlers";
 
 const phone = withPhone();
 
-const entry = (p: Phone) => p.page.getByTestId("overlay-entry");
+const entry = overlayEntry;
 
 type Bridge = {
   tavrune: {

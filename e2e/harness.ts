@@ -137,6 +137,35 @@ export async function shoot(phone: Phone, name: string): Promise<void> {
   await phone.page.getByTestId("phone-screen").screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
+/** Pictures of the phone's screen in light and in dark (`<name>-light.png`, `<name>-dark.png`). */
+export async function shootSchemes(phone: Phone, name: string): Promise<void> {
+  await mkdir(artifacts, { recursive: true });
+  for (const scheme of ["light", "dark"] as const) {
+    await showScheme(phone, scheme);
+    // Past the theme's blend.
+    await phone.page.waitForTimeout(700);
+    await phone.page
+      .getByTestId("phone-screen")
+      .screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
+  }
+  await showScheme(phone, "light");
+}
+
+/** Picks one of the panel's screen sizes by its label. */
+export async function screenSize(phone: Phone, label: string): Promise<void> {
+  await section(phone, "System").getByLabel("Screen").selectOption({ label });
+}
+
+/** The console errors the page writes from now on, each behind its phone's name if it has one. */
+export function consoleErrors(phone: Phone): string[] {
+  const errors: string[] = [];
+  phone.page.on("console", (message) => {
+    if (message.type() !== "error") return;
+    errors.push(phone.name === undefined ? message.text() : `${phone.name}: ${message.text()}`);
+  });
+  return errors;
+}
+
 /** Puts the browser in `scheme`, and waits until the app's frame has taken it on. */
 export async function showScheme(phone: Phone, scheme: "light" | "dark"): Promise<void> {
   await phone.page.emulateMedia({ colorScheme: scheme });
@@ -266,4 +295,47 @@ export function storedText(phone: Phone): Promise<string> {
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Taps `digits` on the key pad drawn inside `within`. */
+export async function typeOnPad(within: Locator, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await within.getByRole("button", { name: digit, exact: true }).click();
+  }
+}
+
+/** Drags the knob of the slide to confirm inside `within` to the end of its track, with the mouse. */
+export async function slideToConfirm(p: Phone, within: Locator): Promise<void> {
+  const knob = within.getByRole("slider");
+  // A slide that completed stays at the end until its screen resets it, 1 s later.
+  await expect.poll(() => knob.getAttribute("aria-valuenow")).toBe("0");
+  await p.page.waitForTimeout(300);
+  const track = await within.getByTestId("slide-to-confirm").boundingBox();
+  const box = await knob.boundingBox();
+  if (track === null || box === null) throw new Error("no slider on screen");
+  const y = box.y + box.height / 2;
+  await p.page.mouse.move(box.x + box.width / 2, y);
+  await p.page.mouse.down();
+  // Past the end of the track: the knob stops there.
+  await p.page.mouse.move(track.x + track.width + 60, y, { steps: 12 });
+  await p.page.mouse.up();
+}
+
+/** The app's overlay (lock, rating, welcome) while one is shown. */
+export function overlayEntry(phone: Phone): Locator {
+  return phone.page.getByTestId("overlay-entry");
+}
+
+/** Waits until the overlay of `modal` is shown and its backdrop is all in. */
+export async function overlayShown(phone: Phone, modal: string): Promise<void> {
+  await expect
+    .poll(() => overlayEntry(phone).getAttribute("data-modal"), { timeout: 15_000 })
+    .toBe(modal);
+  await expect
+    .poll(() => phone.page.getByTestId("blur-child").evaluate((e) => getComputedStyle(e).opacity))
+    .toBe("1");
+}
+
+export async function overlayGone(phone: Phone): Promise<void> {
+  await expect.poll(() => overlayEntry(phone).count(), { timeout: 15_000 }).toBe(0);
 }
