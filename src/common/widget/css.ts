@@ -40,6 +40,13 @@ export const bareButton = {
   width: "100%",
 } as const;
 
+/** One line of text, cut with an ellipsis where it does not fit. */
+export const oneLine = {
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+} as const;
+
 /** A font size that follows the root's clamped text scale. */
 export function textSize(px: number): string {
   return `calc(${px}px * var(--tv-text-scale, 1))`;

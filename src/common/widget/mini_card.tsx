@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { Color } from "../../util/color_extension";
 import { cssColor, withOpacity } from "./colors";
 import { countText, useCountUp } from "./count_up";
-import { cssMix, textSize } from "./css";
+import { cssMix, oneLine, textSize } from "./css";
 import { themeVar } from "./theme_on_widget";
 import { Touch } from "./touch";
 
@@ -86,9 +86,7 @@ export function MiniCardHeader({
         style={{
           flex: 1,
           minWidth: 0,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          ...oneLine,
           fontSize: textSize(16),
           fontWeight: 600,
         }}

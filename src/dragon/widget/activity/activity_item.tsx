@@ -1,5 +1,5 @@
 import { CommonClickable } from "../../../common/widget/common_clickable";
-import { textSize } from "../../../common/widget/css";
+import { oneLine, textSize } from "../../../common/widget/css";
 import { ChevronRightIcon } from "../../../common/widget/overlay_icons";
 import { themeVar } from "../../../common/widget/theme_on_widget";
 import { UiJournalAction, type UiJournalEntry } from "../../../common/model/journal/model";
@@ -15,12 +15,6 @@ export function actionText(entry: UiJournalEntry): string {
     ? withParams(i18n("family activity blocked times"), entry.requests)
     : withParams(i18n("family activity allowed times"), entry.requests);
 }
-
-const line = {
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-} as const;
 
 /** One row of the activity list; a tap opens the entry's detail. */
 export function ActivityItem({ entry, onTap }: { entry: UiJournalEntry; onTap: () => void }) {
@@ -59,12 +53,16 @@ export function ActivityItem({ entry, onTap }: { entry: UiJournalEntry; onTap: (
         >
           <span
             data-testid="activity-domain"
-            style={{ ...line, maxWidth: "100%", color: themeVar("textPrimary") }}
+            style={{ ...oneLine, maxWidth: "100%", color: themeVar("textPrimary") }}
           >
             {entry.domainName}
           </span>
-          <span style={{ ...line, maxWidth: "100%", color: secondary }}>{entry.timestampText}</span>
-          <span style={{ ...line, maxWidth: "100%", color: secondary }}>{actionText(entry)}</span>
+          <span style={{ ...oneLine, maxWidth: "100%", color: secondary }}>
+            {entry.timestampText}
+          </span>
+          <span style={{ ...oneLine, maxWidth: "100%", color: secondary }}>
+            {actionText(entry)}
+          </span>
         </span>
         <span style={{ display: "inline-flex", color: themeVar("textTertiary") }}>
           <ChevronRightIcon size={20} />

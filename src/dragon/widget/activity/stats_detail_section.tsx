@@ -3,7 +3,7 @@ import { UiJournalAction, type UiJournalEntry } from "../../../common/model/jour
 import { CommonCard } from "../../../common/widget/common_card";
 import { CommonClickable } from "../../../common/widget/common_clickable";
 import { CommonDivider } from "../../../common/widget/common_divider";
-import { textSize } from "../../../common/widget/css";
+import { oneLine, textSize } from "../../../common/widget/css";
 import { MiniCardHeader } from "../../../common/widget/mini_card";
 import { useScreen } from "../../../common/widget/screen";
 import { SectionLabel } from "../../../common/widget/section_label";
@@ -153,9 +153,7 @@ function HeaderCard({ entry }: { entry: UiJournalEntry }) {
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
           <span
             style={{
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...oneLine,
               fontSize: textSize(18),
               fontWeight: 600,
             }}

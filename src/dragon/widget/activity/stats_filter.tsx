@@ -2,7 +2,7 @@ import { useState } from "react";
 import { JournalFilterType, type JournalFilter } from "../../../common/model/journal/model";
 import { CommonItem } from "../../../common/widget/common_item";
 import { pressBackground, usePressed } from "../../../common/widget/common_clickable";
-import { bareButton, cssMix, textSize, themeMix } from "../../../common/widget/css";
+import { bareButton, cssMix, oneLine, textSize, themeMix } from "../../../common/widget/css";
 import { Switch } from "../../../common/widget/switch";
 import { TextField } from "../../../common/widget/text_field";
 import { themeVar } from "../../../common/widget/theme_on_widget";
@@ -145,9 +145,7 @@ function ChoiceButton({
           flex: 1,
           minWidth: 0,
           textAlign: "center",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          ...oneLine,
           color: themeVar("textPrimary"),
           fontSize: textSize(16),
         }}

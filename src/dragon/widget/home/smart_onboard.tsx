@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { themeMix, textSize } from "../../../common/widget/css";
-import { MiniCard } from "../../../common/widget/mini_card";
 import { useScreen } from "../../../common/widget/screen";
 import { themeVar, useTavruneTheme } from "../../../common/widget/theme_on_widget";
 import { FamilyPhase } from "../../../family/family_phase";
@@ -19,6 +18,7 @@ import {
 import { familyHeader, imageFor } from "../family_images";
 import { useOpenPrivateDnsSheet } from "../private_dns_sheet_android";
 import { BigIcon } from "./big_icon";
+import { CtaButton } from "./cta_button";
 import { SmartOnboardActions } from "./smart_onboard_actions";
 import {
   ctaButtons,
@@ -35,17 +35,6 @@ const ctaIcons: Record<OnboardIcon, () => ReactNode> = {
   [OnboardIcon.padlock]: () => <PadlockIcon />,
   [OnboardIcon.link]: () => <ChainLinkIcon />,
   [OnboardIcon.key]: () => <KeyIcon />,
-};
-
-const buttonRow: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: 8,
-  color: "white",
-  fontSize: textSize(16),
-  fontWeight: 600,
-  whiteSpace: "nowrap",
 };
 
 export interface SmartOnboardProps {
@@ -154,24 +143,21 @@ export function SmartOnboard({ phase, deviceCount, settingUp = false }: SmartOnb
         {buttons.main && !busy && (
           <div style={{ display: "flex", gap: 8, padding: "4px 8px" }}>
             <div style={{ flex: 1, minWidth: 0, display: "grid" }}>
-              <MiniCard color={themeVar("accent")} onTap={onMain}>
-                <span style={buttonRow}>
-                  {icon !== undefined && ctaIcons[icon]()}
-                  {getCtaText(phase)}
-                </span>
-              </MiniCard>
+              <CtaButton
+                color={themeVar("accent")}
+                onTap={onMain}
+                icon={icon !== undefined && ctaIcons[icon]()}
+                label={getCtaText(phase)}
+              />
             </div>
             {buttons.link && (
               <div style={{ flex: "none", display: "grid" }}>
-                <MiniCard
+                <CtaButton
                   color={themeMix("textPrimary", 0.15)}
                   onTap={() => unawaited(actions.tappedLink(), log, "tappedLink")}
-                >
-                  <span style={buttonRow}>
-                    <QrViewfinderIcon />
-                    {i18n("family cta action link")}
-                  </span>
-                </MiniCard>
+                  icon={<QrViewfinderIcon />}
+                  label={i18n("family cta action link")}
+                />
               </div>
             )}
           </div>

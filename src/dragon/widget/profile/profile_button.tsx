@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { cssColor } from "../../../common/widget/colors";
 import { CommonRow } from "../../../common/widget/common_row";
-import { textSize } from "../../../common/widget/css";
+import { oneLine, textSize } from "../../../common/widget/css";
 import { themeVar } from "../../../common/widget/theme_on_widget";
 import type { Color } from "../../../util/color_extension";
 import { ChevronRightIcon } from "./profile_icons";
@@ -44,9 +44,7 @@ export function ProfileButton({
           flex: 1,
           minWidth: 0,
           textAlign: "center",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          ...oneLine,
           color: themeVar("textPrimary"),
           fontSize: textSize(16),
         }}

@@ -1,6 +1,6 @@
 import { cssColor, withOpacity } from "../../../common/widget/colors";
 import { CommonClickable } from "../../../common/widget/common_clickable";
-import { textSize } from "../../../common/widget/css";
+import { oneLine, textSize } from "../../../common/widget/css";
 import { SlidableRow } from "../../../common/widget/slidable_row";
 import { themeVar } from "../../../common/widget/theme_on_widget";
 import { HalfShieldIcon, TrashIcon } from "./settings_icons";
@@ -65,9 +65,7 @@ export function ExceptionItem({ entry, blocked, onRemove, onChange }: ExceptionI
             <span
               style={{
                 maxWidth: "100%",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
+                ...oneLine,
                 fontSize: textSize(16),
                 color: themeVar("textPrimary"),
               }}

@@ -1,4 +1,4 @@
-import { textSize } from "../../../../common/widget/css";
+import { oneLine, textSize } from "../../../../common/widget/css";
 import { themeVar } from "../../../../common/widget/theme_on_widget";
 import { ChevronRightIcon } from "../../profile/profile_icons";
 
@@ -20,9 +20,7 @@ export function DeviceCardHeader({
         style={{
           flex: 1,
           minWidth: 0,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          ...oneLine,
           color,
           fontSize: textSize(18),
           fontWeight: 600,

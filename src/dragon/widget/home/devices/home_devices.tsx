@@ -1,6 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { MiniCard } from "../../../../common/widget/mini_card";
-import { textSize, themeMix } from "../../../../common/widget/css";
+import { themeMix } from "../../../../common/widget/css";
 import { useScreen } from "../../../../common/widget/screen";
 import { SlidableRow, type SlidableHandle } from "../../../../common/widget/slidable_row";
 import { themeVar } from "../../../../common/widget/theme_on_widget";
@@ -17,6 +16,7 @@ import { PlusInCircleIcon } from "../../profile/profile_icons";
 import { PersonCircleIcon } from "../../family_icons";
 import { useDeviceCardActions, type DeviceCardActions } from "./device_card_actions";
 import { HomeDevice } from "./home_device";
+import { CtaButton } from "../cta_button";
 import { devicesLayout, orderedDevices, otherDeviceColor } from "./home_devices_layout";
 
 /** The swipe hint opens the first built rows' action this long after they are built… */
@@ -151,22 +151,12 @@ function AddDeviceButton({ onTap }: { onTap: () => void }) {
         flexDirection: "column",
       }}
     >
-      <MiniCard color={themeVar("accent")} onTap={onTap}>
-        <span
-          style={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 8,
-            color: "white",
-            fontSize: textSize(16),
-            fontWeight: 600,
-          }}
-        >
-          <PlusInCircleIcon />
-          {i18n("family device header add")}
-        </span>
-      </MiniCard>
+      <CtaButton
+        color={themeVar("accent")}
+        onTap={onTap}
+        icon={<PlusInCircleIcon />}
+        label={i18n("family device header add")}
+      />
     </div>
   );
 }

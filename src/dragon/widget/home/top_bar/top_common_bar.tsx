@@ -1,4 +1,4 @@
-import { bareButton, textSize } from "../../../../common/widget/css";
+import { bareButton, oneLine, textSize } from "../../../../common/widget/css";
 import { themeVar } from "../../../../common/widget/theme_on_widget";
 import { useTopBarController } from "./top_bar_context";
 import { commonBarLayout, type BarLabel } from "./top_bar_layout";
@@ -59,9 +59,7 @@ function Label({ label, onTap, testId }: { label: BarLabel; onTap: () => void; t
         fontSize: textSize(17),
         fontWeight: 400,
         color: themeVar("accent"),
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
+        ...oneLine,
         opacity: label.opacity,
         transform: `translateX(${label.dx}px)`,
         pointerEvents: "auto",
